@@ -1,0 +1,9 @@
+import { Text, View } from 'react-native';
+
+export default function AddHost() {
+  return (
+    <View>
+      <Text role="heading">Add host</Text>
+    </View>
+  );
+}

@@ -1,0 +1,9 @@
+import { Text, View } from 'react-native';
+
+export default function Settings() {
+  return (
+    <View>
+      <Text role="heading">Settings</Text>
+    </View>
+  );
+}

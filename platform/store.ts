@@ -1,0 +1,53 @@
+import { useSyncExternalStore } from 'react';
+
+export type Listener = () => void;
+export type Subscribe = (listener: Listener) => () => void;
+
+/** A store's readable side: an immutable snapshot and change notices. */
+export interface Readable<T> {
+  get(): T;
+  subscribe: Subscribe;
+}
+
+/**
+ * A set of listeners, each called with no arguments. `copy` walks a copy
+ * taken when telling starts; `live` walks the set itself, so a listener
+ * removed during the walk is not called and one added is.
+ */
+export function createListeners(walk: 'copy' | 'live' = 'copy') {
+  const listeners = new Set<Listener>();
+  return {
+    subscribe(listener: Listener): () => void {
+      // A wrapper per subscription, so one function subscribed twice needs two removals.
+      const entry: Listener = () => listener();
+      listeners.add(entry);
+      return () => {
+        listeners.delete(entry);
+      };
+    },
+    tell(): void {
+      for (const listener of walk === 'copy' ? [...listeners] : listeners) listener();
+    },
+  };
+}
+
+/** A snapshot holder that tells its listeners when the snapshot is replaced. */
+export function createCell<T>(initial: T, walk: 'copy' | 'live' = 'copy') {
+  let snapshot = initial;
+  const listeners = createListeners(walk);
+  return {
+    get: (): T => snapshot,
+    subscribe: listeners.subscribe,
+    /** Replaces the snapshot and tells, unless it is the very same value. */
+    set(next: T): void {
+      if (Object.is(next, snapshot)) return;
+      snapshot = next;
+      listeners.tell();
+    },
+  };
+}
+
+/** Screen binding: the store's current snapshot, redrawn on every notice. */
+export function useStore<T>(store: Readable<T>): T {
+  return useSyncExternalStore(store.subscribe, store.get);
+}
