@@ -1,0 +1,14 @@
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+
+// Every bench/*.bench.ts runs in turn and prints its own lines.
+const dir = __dirname;
+const files = readdirSync(dir).filter((name) => name.endsWith('.bench.ts')).sort();
+
+(async () => {
+  for (const file of files) {
+    console.log(`\n# ${file.replace(/\.bench\.ts$/, '')}`);
+    await import(pathToFileURL(join(dir, file)).href);
+  }
+})();
