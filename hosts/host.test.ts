@@ -1,3 +1,4 @@
+import * as fc from 'fast-check';
 import {
   idFromBytes,
   moveHost,
@@ -46,6 +47,15 @@ describe('parseHosts', () => {
   it('drops elements that are not hosts and keeps the rest in order', () => {
     const text = JSON.stringify([1, null, a, 'x', [], b]);
     expect(parseHosts(text)).toEqual([a, b]);
+  });
+
+  it('loads any text, keeping only well-formed hosts', () => {
+    const texts = fc.oneof(fc.string({ unit: 'binary' }), fc.json(), fc.array(fc.jsonValue()).map((v) => JSON.stringify(v)));
+    fc.assert(
+      fc.property(texts, (text) => {
+        for (const host of parseHosts(text)) expect(readHost(host)).toEqual(host);
+      }),
+    );
   });
 
   it('keeps duplicate ids and bases as stored', () => {

@@ -1,0 +1,200 @@
+import { createMemoryKeyValue } from '../platform/testing/memoryKeyValue';
+import { createMemorySecrets } from '../platform/testing/memorySecrets';
+import { parseHosts, type Host } from './host';
+import type { HostLink } from './hostLink';
+import { createHostStore, HOSTS_KEY, tokenKey } from './hostStore';
+
+const link = (base: string, token = `tok-${base}`): HostLink => ({ base, origin: base, token });
+
+function setup(stored?: Host[]) {
+  const kv = createMemoryKeyValue(stored ? { [HOSTS_KEY]: JSON.stringify(stored) } : {});
+  const secrets = createMemorySecrets();
+  let ids = 0;
+  const store = createHostStore({ kv, secrets, newId: () => `id${++ids}`, now: () => 1000 });
+  const told = jest.fn();
+  store.subscribe(told);
+  return { kv, secrets, store, told };
+}
+
+const alpha: Host = { id: 'a', name: 'Alpha', base: 'http://a', addedAt: 1 };
+const beta: Host = { id: 'b', name: 'Beta', base: 'http://b', addedAt: 2 };
+
+describe('load', () => {
+  it.each<[string, string | undefined]>([
+    ['a missing list', undefined],
+    ['an unreadable list', '{not json'],
+    ['a list of the wrong shape', '{"hosts":[]}'],
+  ])('tells the subscribers even for %s', async (_, text) => {
+    const { kv, store, told } = setup();
+    if (text !== undefined) kv.data.set(HOSTS_KEY, text);
+    await store.load();
+    expect(store.hosts()).toEqual([]);
+    expect(told).toHaveBeenCalledTimes(1);
+  });
+
+  it('reads the stored list', async () => {
+    const { store } = setup([alpha, beta]);
+    await store.load();
+    expect(store.hosts()).toEqual([alpha, beta]);
+  });
+
+  it('keeps the snapshot and tells nobody when the read fails', async () => {
+    const { kv, store, told } = setup([alpha]);
+    kv.fail.get = new Error('storage gone');
+    await expect(store.load()).rejects.toThrow('storage gone');
+    expect(store.hosts()).toEqual([]);
+    expect(told).not.toHaveBeenCalled();
+  });
+});
+
+describe('changes', () => {
+  it('a change that changes nothing neither writes nor tells', async () => {
+    const { kv, store, told } = setup([alpha, beta]);
+    await store.load();
+    told.mockClear();
+    const before = store.hosts();
+    await store.move('a', -1);
+    await store.rename('a', '   ');
+    await store.record('a', { kind: 'busy' });
+    await store.record('a', { kind: 'unreachable' });
+    expect(store.hosts()).toBe(before);
+    expect(kv.writes).toEqual([]);
+    expect(told).not.toHaveBeenCalled();
+  });
+
+  it('stores a change before telling of it', async () => {
+    const { kv, store, told } = setup([alpha, beta]);
+    await store.load();
+    told.mockImplementation(() => {
+      expect(parseHosts(kv.data.get(HOSTS_KEY))).toEqual(store.hosts());
+    });
+    await store.move('b', -1);
+    expect(store.hosts()).toEqual([beta, alpha]);
+    expect(told).toHaveBeenCalledTimes(2);
+  });
+
+  it.each<['ok' | 'old']>([['ok'], ['old']])('record of "%s" writes and tells each time', async (kind) => {
+    const { kv, store, told } = setup([alpha]);
+    await store.load();
+    told.mockClear();
+    const result =
+      kind === 'ok'
+        ? ({
+            kind,
+            status: { v: 1, app: 'd', machine: 'm', kind: 'main', scope: 'full', working: 0, attention: 0 },
+          } as const)
+        : ({ kind } as const);
+    await store.record('a', result);
+    await store.record('a', result);
+    expect(kv.writes).toHaveLength(2);
+    expect(told).toHaveBeenCalledTimes(2);
+  });
+
+  it('two saves of one new base started back to back give one host', async () => {
+    const { secrets, store } = setup();
+    const [first, second] = await Promise.all([
+      store.save(link('http://x', 't1'), 'X'),
+      store.save(link('http://x', 't2'), 'Other'),
+    ]);
+    expect(first).toEqual({ id: 'id1', replaced: false });
+    expect(second).toEqual({ id: 'id1', replaced: true });
+    expect(store.hosts()).toEqual([{ id: 'id1', name: 'X', base: 'http://x', addedAt: 1000 }]);
+    expect(secrets.data.get(tokenKey('id1'))).toBe('t2');
+  });
+
+  it('never writes a token to the key-value storage', async () => {
+    const { kv, store } = setup();
+    await store.save(link('http://x', 'secret-token'), 'X');
+    await store.replaceLink('id1', link('http://y', 'other-secret'));
+    for (const { value } of kv.writes) {
+      expect(value).not.toContain('secret-token');
+      expect(value).not.toContain('other-secret');
+    }
+  });
+
+  it('a failed list write leaves the snapshot and the subscribers alone', async () => {
+    const { kv, secrets, store, told } = setup([alpha]);
+    await store.load();
+    told.mockClear();
+    const before = store.hosts();
+    kv.fail.set = new Error('disk full');
+    await expect(store.save(link('http://x', 't'), 'X')).rejects.toThrow('disk full');
+    await expect(store.rename('a', 'New')).rejects.toThrow('disk full');
+    expect(store.hosts()).toBe(before);
+    expect(told).not.toHaveBeenCalled();
+    // The token written just before stays.
+    expect(secrets.data.get(tokenKey('id1'))).toBe('t');
+    // The queue goes on after a failure.
+    kv.fail.set = undefined;
+    await store.rename('a', 'New');
+    expect(store.hosts()[0]?.name).toBe('New');
+  });
+
+  it('a failed token write stops the operation before the list is touched', async () => {
+    const { kv, secrets, store, told } = setup([alpha]);
+    await store.load();
+    told.mockClear();
+    secrets.fail.set = new Error('keystore locked');
+    await expect(store.save(link('http://x'), 'X')).rejects.toThrow('keystore locked');
+    await expect(store.replaceLink('a', link('http://moved'))).rejects.toThrow('keystore locked');
+    expect(kv.writes).toEqual([]);
+    expect(store.hosts()).toEqual([alpha]);
+    expect(told).not.toHaveBeenCalled();
+  });
+});
+
+describe('remove', () => {
+  it('removes the host and its token, and ignores a failed token deletion', async () => {
+    const { secrets, store } = setup([alpha, beta]);
+    await store.load();
+    secrets.data.set(tokenKey('a'), 'ta');
+    secrets.fail.del = new Error('keystore locked');
+    await store.remove('a');
+    expect(store.hosts()).toEqual([beta]);
+  });
+
+  it('an unknown id still writes the list and deletes its token key', async () => {
+    const { kv, secrets, store } = setup([alpha]);
+    await store.load();
+    await store.remove('zz');
+    expect(kv.writes).toHaveLength(1);
+    expect(secrets.deleted).toEqual([tokenKey('zz')]);
+  });
+});
+
+describe('replaceLink', () => {
+  it.each<[string, string, 'ok' | 'missing' | 'duplicate']>([
+    ['an unknown host', 'zz', 'missing'],
+    ['a base another host has', 'a', 'duplicate'],
+  ])('gives the result for %s and writes nothing', async (_, id, expected) => {
+    const { kv, secrets, store } = setup([alpha, beta]);
+    await store.load();
+    expect(await store.replaceLink(id, link(beta.base))).toBe(expected);
+    expect(kv.writes).toEqual([]);
+    expect(secrets.data.size).toBe(0);
+  });
+
+  it('keeps the base it already has and stores the new token', async () => {
+    const { secrets, store } = setup([alpha]);
+    await store.load();
+    expect(await store.replaceLink('a', link(alpha.base, 'fresh'))).toBe('ok');
+    expect(secrets.data.get(tokenKey('a'))).toBe('fresh');
+    expect(store.hosts()).toEqual([alpha]);
+  });
+
+  it('after a queued removal gives "missing"', async () => {
+    const { store } = setup([alpha]);
+    await store.load();
+    const removal = store.remove('a');
+    const replaced = store.replaceLink('a', link('http://moved'));
+    await removal;
+    expect(await replaced).toBe('missing');
+  });
+});
+
+it('token reads the secure storage without waiting for the queue', async () => {
+  const { secrets, store } = setup();
+  secrets.data.set(tokenKey('a'), 'ta');
+  expect(await store.token('a')).toBe('ta');
+  expect(await store.token('b')).toBeNull();
+});

@@ -1,0 +1,54 @@
+import { act, renderHook } from '@testing-library/react-native';
+import { createCell, createListeners, useStore } from './store';
+
+describe('createListeners', () => {
+  it('calls listeners with no arguments and removes them by their remover', () => {
+    const listeners = createListeners();
+    const first = jest.fn();
+    const remove = listeners.subscribe(first);
+    listeners.tell();
+    expect(first).toHaveBeenCalledWith();
+    remove();
+    listeners.tell();
+    expect(first).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<['copy' | 'live', boolean]>([
+    ['copy', true],
+    ['live', false],
+  ])('walking a %s, a listener removed during the walk is called: %s', (walk, called) => {
+    const listeners = createListeners(walk);
+    const second = jest.fn();
+    let removeSecond = () => {};
+    listeners.subscribe(() => removeSecond());
+    removeSecond = listeners.subscribe(second);
+    listeners.tell();
+    expect(second).toHaveBeenCalledTimes(called ? 1 : 0);
+  });
+
+  it('one function subscribed twice is called twice and needs two removals', () => {
+    const listeners = createListeners();
+    const fn = jest.fn();
+    const removeA = listeners.subscribe(fn);
+    listeners.subscribe(fn);
+    removeA();
+    listeners.tell();
+    expect(fn).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('createCell and useStore', () => {
+  it('tells only when the snapshot is replaced, and the binding follows', async () => {
+    const cell = createCell({ n: 0 });
+    const told = jest.fn();
+    cell.subscribe(told);
+    const { result } = await renderHook(() => useStore(cell));
+    expect(result.current).toEqual({ n: 0 });
+    await act(() => cell.set(cell.get()));
+    expect(told).not.toHaveBeenCalled();
+    const next = { n: 1 };
+    await act(() => cell.set(next));
+    expect(told).toHaveBeenCalledTimes(1);
+    expect(result.current).toBe(next);
+  });
+});
