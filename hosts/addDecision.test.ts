@@ -1,20 +1,10 @@
 import * as fc from 'fast-check';
-import { URL as NodeURL } from 'node:url';
-import * as minimum from 'whatwg-url-minimum';
+import { URL_PARSERS, useUrlParser } from '../platform/testing/urlParsers';
 import { decideAfterProbe, fallbackName, isPrivateHost, transportOf, type AddDecision } from './addDecision';
 import type { HostStatus, ProbeResult } from './status';
 
-describe.each([
-  ['the phone’s URL parser', minimum.URL],
-  ['Node’s URL parser', NodeURL],
-] as const)('with %s', (_, UrlClass) => {
-  const saved = globalThis.URL;
-  beforeAll(() => {
-    globalThis.URL = UrlClass as unknown as typeof URL;
-  });
-  afterAll(() => {
-    globalThis.URL = saved;
-  });
+describe.each(URL_PARSERS)('with %s', (_, parser) => {
+  useUrlParser(parser);
 
   it.each<[string, string]>([
     ['https://8.8.8.8', 'https'],

@@ -1,3 +1,4 @@
+import { parseUrl } from './hostLink';
 import type { ProbeResult } from './status';
 
 /** Whether a token sent to this base would cross the public internet unencrypted. */
@@ -41,14 +42,6 @@ export function isPrivateHost(name: string): boolean {
   if (ipv4) return isPrivateIpv4(Number(ipv4[1]), Number(ipv4[2]));
   if (host.includes('.')) return PRIVATE_SUFFIXES.some((suffix) => host.endsWith(suffix));
   return true;
-}
-
-function parseUrl(base: string): URL | null {
-  try {
-    return new URL(base);
-  } catch {
-    return null;
-  }
 }
 
 /** The transport class of a base; one that cannot be parsed counts as public, so the user is warned. */
