@@ -1,7 +1,22 @@
-import * as SecureStore from 'expo-secure-store';
-import { hostStore } from './hub';
-import { HOSTS_KEY } from './hostStore';
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, renderHook } from '@testing-library/react-native';
+import * as SecureStore from 'expo-secure-store';
+import { startHostSim, type HostSim } from '../dev/hostSim';
+import { nodeFetch } from '../platform/testing/nodeFetch';
+import { parseHostLink } from './hostLink';
+import { HOSTS_KEY } from './hostStore';
+import { forgetLive, hostStore, probeHost, useHosts, useLive } from './hub';
+
+let sim: HostSim;
+beforeAll(async () => {
+  sim = await startHostSim({ state: { machine: 'desk', working: 1 } });
+  // The wired client calls the global fetch, a native stub under this preset.
+  jest.spyOn(globalThis, 'fetch').mockImplementation(nodeFetch as unknown as typeof fetch);
+});
+afterAll(async () => {
+  jest.restoreAllMocks();
+  await sim.close();
+});
 
 it('the hub-wide store keeps tokens device-bound and makes 16-character ids', async () => {
   const { id } = await hostStore.save({ base: 'http://10.0.0.9', origin: 'http://10.0.0.9', token: 't' }, 'Nine');
@@ -13,4 +28,23 @@ it('the hub-wide store keeps tokens device-bound and makes 16-character ids', as
   await hostStore.remove(id);
   expect(SecureStore.deleteItemAsync).toHaveBeenCalledWith(`drel-hub.token.${id}`, access);
   expect(await AsyncStorage.getItem(HOSTS_KEY)).toBe('[]');
+});
+
+it('a saved link is probed over the wired client and the screens follow', async () => {
+  const hosts = await renderHook(() => useHosts());
+  const live = await renderHook(() => useLive());
+  const link = parseHostLink(sim.link('shared'))!;
+  const { id } = await act(() => hostStore.save(link, 'desk'));
+  expect(hosts.result.current.map((host) => host.base)).toEqual([sim.base]);
+
+  await act(() => probeHost(id));
+  expect(live.result.current[id]).toEqual({ state: 'online', working: 1, attention: 0, needs: [] });
+  expect(sim.requests.at(-1)!.headers).toMatchObject({
+    authorization: `Bearer ${sim.tokens.shared.token}`,
+    'cache-control': 'no-cache, no-store',
+  });
+  expect(hosts.result.current[0]).toMatchObject({ lastStatus: { kind: 'shared', scope: 'read-only' } });
+
+  await act(async () => forgetLive(id));
+  expect(live.result.current).toEqual({});
 });
