@@ -1,0 +1,39 @@
+import { phoneAppState } from '../platform/appState';
+import { localAuthentication } from '../platform/authentication';
+import { systemClock } from '../platform/clock';
+import { asyncStorage } from '../platform/keyValue';
+import { hubModule } from '../platform/nativeModules';
+import { useStore } from '../platform/store';
+import { createLock, makePhoneAuth, type LockView } from './lock';
+import { createPrefsStore, type Prefs } from './prefs';
+import { createStartLock } from './startLock';
+
+export const hubPrefs = createPrefsStore({ kv: asyncStorage });
+
+export const useHubPrefs = (): Prefs => useStore(hubPrefs);
+
+export const lock = createLock(() => hubPrefs.get());
+
+export const useLockView = (): LockView => useStore(lock);
+
+export const phoneAuth = makePhoneAuth(localAuthentication);
+
+interface HubWindow {
+  setRecentsHidden(hidden: boolean): unknown;
+}
+
+const hubWindow = hubModule<HubWindow>('HubWindow');
+
+export const startLock = createStartLock({
+  lock,
+  prefs: hubPrefs,
+  appState: phoneAppState,
+  now: systemClock.now,
+  setRecentsHidden(hidden) {
+    if (!hubWindow) return;
+    // A failing window module costs the overview setting only, never the lock.
+    try {
+      Promise.resolve(hubWindow.setRecentsHidden(hidden)).catch(() => undefined);
+    } catch {}
+  },
+});
