@@ -1,11 +1,27 @@
+import { AndroidHaptics, performAndroidHapticsAsync } from 'expo-haptics';
 import { ExpoSpeechRecognitionModule } from 'expo-speech-recognition';
+import { hubPrefs } from '../lock/hub';
 import type { DictationOwner } from './dictation';
-import { dictation, readShared } from './hub';
+import { dictation, hubHaptic, readShared } from './hub';
 import { NO_SHARE_MODULE } from './shareTarget';
 
 // The speech module is the mock from the jest setup: an event emitter with spied calls.
 const emit = (event: string, payload: unknown) =>
   (ExpoSpeechRecognitionModule as unknown as { emit(name: string, value: unknown): void }).emit(event, payload);
+
+jest.mock('expo-haptics', () => ({
+  ...jest.requireActual('expo-haptics'),
+  performAndroidHapticsAsync: jest.fn(async () => undefined),
+}));
+
+it("plays haptics on the phone only while the user's preference is on", async () => {
+  await hubPrefs.set({ haptics: false });
+  expect(hubHaptic('tick')).toBe(false);
+  expect(performAndroidHapticsAsync).not.toHaveBeenCalled();
+  await hubPrefs.set({ haptics: true });
+  expect(hubHaptic('refuse')).toBe(true);
+  expect(performAndroidHapticsAsync).toHaveBeenCalledWith(AndroidHaptics.Reject);
+});
 
 it('wires dictation to the phone recognizer and its reports', async () => {
   const send = jest.fn();
