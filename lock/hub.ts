@@ -30,11 +30,10 @@ export const startLock = createStartLock({
   appState: phoneAppState,
   now: systemClock.now,
   setRecentsHidden(hidden) {
-    // The overview setting is a nicety; a failing module must not stop the lock.
+    if (!hubWindow) return;
+    // A failing window module costs the overview setting only, never the lock.
     try {
-      Promise.resolve(hubWindow?.setRecentsHidden(hidden)).catch(() => undefined);
-    } catch {
-      // As above.
-    }
+      Promise.resolve(hubWindow.setRecentsHidden(hidden)).catch(() => undefined);
+    } catch {}
   },
 });

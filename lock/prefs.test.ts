@@ -1,5 +1,6 @@
+import * as fc from 'fast-check';
 import { createMemoryKeyValue } from '../platform/testing/memoryKeyValue';
-import { createPrefsStore, DEFAULT_PREFS, parsePrefs, PREFS_KEY, type Prefs } from './prefs';
+import { createPrefsStore, DEFAULT_PREFS, LOCK_AFTER_MS, parsePrefs, PREFS_KEY, type Prefs } from './prefs';
 
 describe('parsePrefs', () => {
   it.each<[string | null, Prefs]>([
@@ -16,6 +17,16 @@ describe('parsePrefs', () => {
     ['{"lock":true,"lockAfterMs":300000,"haptics":true}', { lock: true, lockAfterMs: 300000, haptics: true }],
   ])('%j', (text, prefs) => {
     expect(parsePrefs(text)).toEqual(prefs);
+  });
+
+  it('gives a valid record for any text', () => {
+    const text = fc.oneof(fc.string(), fc.json(), fc.jsonValue().map((value) => JSON.stringify({ lock: value, lockAfterMs: value })));
+    fc.assert(
+      fc.property(text, (stored) => {
+        const { lock, lockAfterMs, haptics } = parsePrefs(stored);
+        return typeof lock === 'boolean' && LOCK_AFTER_MS.includes(lockAfterMs) && typeof haptics === 'boolean';
+      }),
+    );
   });
 });
 

@@ -1,5 +1,15 @@
+import * as fc from 'fast-check';
 import { createMemoryKeyValue } from '../platform/testing/memoryKeyValue';
-import { createThemeStore, DEFAULT_THEME, lookOf, parseTheme, resolveLook, THEME_KEY, type Theme } from './themeChoice';
+import { nativeColours } from './looks';
+import {
+  createThemeStore,
+  DEFAULT_THEME,
+  lookOf,
+  parseTheme,
+  resolveLook,
+  THEME_KEY,
+  type Theme,
+} from './themeChoice';
 
 describe('parseTheme', () => {
   it.each<[string | null, Theme]>([
@@ -22,6 +32,21 @@ describe('parseTheme', () => {
     ['{"palette":"constructor","mode":"dark","host":[]}', { palette: 'host', mode: 'dark', host: null }],
   ])('%j', (text, theme) => {
     expect(parseTheme(text)).toEqual(theme);
+  });
+
+  it('gives a theme that resolves to a drawable look for any text', () => {
+    const text = fc.oneof(
+      fc.string(),
+      fc.json(),
+      fc.jsonValue().map((value) => JSON.stringify({ palette: value, mode: value, host: { palette: value, mode: value } })),
+    );
+    fc.assert(
+      fc.property(text, fc.constantFrom('light' as const, 'dark' as const, null), (stored, scheme) => {
+        const { palette, mode } = resolveLook(parseTheme(stored), scheme);
+        return Object.keys(nativeColours(palette, mode)).length === 51;
+      }),
+      { numRuns: 200 },
+    );
   });
 
   it('takes a look only as an object with a palette name and a light or dark mode', () => {
