@@ -1,5 +1,6 @@
 import { Stack, usePathname, useRootNavigationState, useRouter } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
+import { useShareTarget } from '../bridge/hub';
 import { hostStore } from '../hosts/hub';
 import { hubPrefs, startLock, useLockView } from '../lock/hub';
 import { useRestoreLastPlace, type LastPlace } from '../navigation/restoreLastPlace';
@@ -37,6 +38,7 @@ export default function RootLayout() {
   const navigationReady = Boolean(useRootNavigationState()?.key);
   useRestoreLastPlace(ready && navigationReady, path, router.push, lastPlace);
   // Work that waits for `ready` is given it here, such as the widget writer and the share target.
+  useShareTarget(ready);
 
   return (
     <View style={[styles.fill, { backgroundColor: colours.background }]}>
