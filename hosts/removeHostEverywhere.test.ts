@@ -1,10 +1,14 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { HttpClient } from '../platform/http';
 import { createMemoryKeyValue } from '../platform/testing/memoryKeyValue';
 import { createMemorySecrets } from '../platform/testing/memorySecrets';
+import { forgetPush } from '../push/registration';
+import { pool as hubPool } from '../views/hub';
 import { createPoolStore } from '../views/poolStore';
 import type { Host } from './host';
 import { createHostStore, HOSTS_KEY, tokenKey } from './hostStore';
-import { CLEAR_PAUSE_MS, makeRemoveHostEverywhere } from './removeHostEverywhere';
+import { hostStore as hubHostStore } from './hub';
+import { CLEAR_PAUSE_MS, makeRemoveHostEverywhere, removeHostEverywhere } from './removeHostEverywhere';
 
 const alpha: Host = { id: 'a', name: 'Alpha', base: 'http://10.0.0.1:4870', addedAt: 1 };
 const beta: Host = { id: 'b', name: 'Beta', base: 'https://beta.example', addedAt: 2 };
@@ -37,7 +41,7 @@ async function setUp({ live = true } = {}) {
   });
   const forgetLive = jest.fn((id: string) => log.push(`forget live ${id}`));
   const remove = makeRemoveHostEverywhere({ handles, pool, hostStore, forgetPush, push, http, forgetLive, wait });
-  return { log, kv, secrets, hostStore, pool, forgetPush, forgetLive, wait, remove, http, push };
+  return { log, kv, secrets, hostStore, pool, handles, forgetPush, forgetLive, wait, remove, http, push };
 }
 
 describe('removeHostEverywhere', () => {
@@ -148,5 +152,46 @@ describe('removeHostEverywhere', () => {
     await expect(remove('a')).rejects.toThrow('view gone');
     expect(fixture.pool.get().order).toEqual(['a', 'b']);
     expect(fixture.hostStore.hosts()).toEqual([alpha, beta]);
+  });
+});
+
+describe('removeHostEverywhere with the push registration', () => {
+  function native(registered: boolean) {
+    const unregister = jest.fn();
+    return {
+      unregister,
+      registration: (id: string) => (registered && id === 'a' ? { endpoint: 'https://push.example/ep' } : null),
+    };
+  }
+
+  it.each([
+    ['sends no request for a host without a registration', false, 0, 0],
+    ['asks the host to forget the endpoint, then drops the registration', true, 1, 1],
+  ])('%s', async (_, registered, requests, unregistrations) => {
+    const fixture = await setUp({ live: false });
+    const push = native(registered);
+    const request = jest.fn(async () => ({ status: 200, text: async () => '' }));
+    const remove = makeRemoveHostEverywhere({ ...fixture, forgetPush, push, http: { request } });
+    await remove('a');
+    expect(request).toHaveBeenCalledTimes(requests);
+    if (requests > 0) {
+      expect(request).toHaveBeenCalledWith(
+        'http://10.0.0.1:4870/api/push',
+        expect.objectContaining({ method: 'POST', headers: expect.objectContaining({ authorization: 'Bearer tok-a' }) }),
+      );
+    }
+    expect(push.unregister).toHaveBeenCalledTimes(unregistrations);
+    expect(fixture.hostStore.hosts()).toEqual([beta]);
+  });
+
+  it('is wired to the hub: a host with no view and no push registration goes without a request', async () => {
+    const fetchSpy = jest.spyOn(globalThis, 'fetch');
+    await AsyncStorage.setItem(HOSTS_KEY, JSON.stringify([alpha, beta]));
+    await hubHostStore.load();
+    hubPool.show('a');
+    await removeHostEverywhere('a');
+    expect(hubHostStore.hosts()).toEqual([beta]);
+    expect(hubPool.get().order).toEqual([]);
+    expect(fetchSpy).not.toHaveBeenCalled();
   });
 });

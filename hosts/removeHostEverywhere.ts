@@ -1,7 +1,11 @@
-import type { HttpClient } from '../platform/http';
+import { fetchClient, type HttpClient } from '../platform/http';
+import { hubPush } from '../push/hub';
+import { forgetPush } from '../push/registration';
+import { handles, pool } from '../views/hub';
 import type { HostHandle, PoolStore } from '../views/poolStore';
 import type { Host } from './host';
 import type { HostStore } from './hostStore';
+import { forgetLive, hostStore } from './hub';
 
 /** Time the page gets to clear its own data before its view goes. */
 export const CLEAR_PAUSE_MS = 300;
@@ -51,3 +55,13 @@ export function makeRemoveHostEverywhere<Push>({
     forgetLive(hostId);
   };
 }
+
+export const removeHostEverywhere = makeRemoveHostEverywhere({
+  handles,
+  pool,
+  hostStore,
+  forgetPush,
+  push: hubPush,
+  http: fetchClient,
+  forgetLive,
+});
