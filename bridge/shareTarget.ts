@@ -75,11 +75,11 @@ async function takeWaiting(module: ShareModule): Promise<SharePayload | null> {
 }
 
 /** Takes a waiting share into the store and goes where it should be handed on. */
-export async function checkShare(
-  { module, store, hostIds, active }: Omit<ShareTargetServices, 'appState'>,
+async function checkShare(
+  module: ShareModule,
+  { store, hostIds, active }: ShareTargetServices,
   navigate: (path: string) => void,
 ): Promise<void> {
-  if (!module) return;
   const share = await takeWaiting(module);
   if (!share) return;
   store.put(share);
@@ -92,8 +92,9 @@ export function makeUseShareTarget(services: ShareTargetServices): (ready: boole
   return function useShareTarget(ready) {
     const router = useRouter();
     useEffect(() => {
-      if (!ready || !services.module) return;
-      const check = () => void checkShare(services, (path) => router.push(path));
+      const { module } = services;
+      if (!ready || !module) return;
+      const check = () => void checkShare(module, services, (path) => router.push(path));
       check();
       return services.appState.onChange((next) => {
         if (next === 'active') check();
