@@ -1,10 +1,12 @@
 import { Stack, usePathname, useRootNavigationState, useRouter } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
+import { useShareTarget } from '../bridge/hub';
 import { hostStore } from '../hosts/hub';
 import { hubPrefs, startLock, useLockView } from '../lock/hub';
 import { useRestoreLastPlace, type LastPlace } from '../navigation/restoreLastPlace';
 import { createStartUp, useStartUp } from '../navigation/startUp';
 import { HubStatusBar } from '../platform/statusBar';
+import { usePushWires } from '../push/hub';
 import { restorePath } from '../resume/resume';
 import { resumeStore } from '../resume/hub';
 import { hubTheme } from '../theme/hub';
@@ -26,6 +28,7 @@ const lastPlace: LastPlace = {
 };
 
 export default function RootLayout() {
+  usePushWires();
   const ready = useStartUp(startUp);
   const colours = useColours();
   const view = useLockView();
@@ -35,6 +38,7 @@ export default function RootLayout() {
   const navigationReady = Boolean(useRootNavigationState()?.key);
   useRestoreLastPlace(ready && navigationReady, path, router.push, lastPlace);
   // Work that waits for `ready` is given it here, such as the widget writer and the share target.
+  useShareTarget(ready);
 
   return (
     <View style={[styles.fill, { backgroundColor: colours.background }]}>

@@ -154,6 +154,8 @@ export async function startHostSim(options: HostSimOptions = {}): Promise<HostSi
     }
     if (route === '/api/push' && request.method === 'POST') {
       counts.push++;
+      // A silent host answers nothing at all.
+      if (state.answer === 'silent') return;
       if (!tokenOf(request, accepted)) return send(response, 401, '{"error":"unauthorized"}');
       let parsed: unknown;
       try {

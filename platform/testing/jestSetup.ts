@@ -16,3 +16,19 @@ jest.mock('expo-secure-store', () => {
     }),
   };
 });
+
+// The speech recognizer's native side, so that modules wiring it can load.
+jest.mock('expo-speech-recognition', () => {
+  const { EventEmitter } = require('expo-modules-core');
+  const module = new EventEmitter();
+  return {
+    ExpoSpeechRecognitionModule: Object.assign(module, {
+      isRecognitionAvailable: jest.fn(() => true),
+      getPermissionsAsync: jest.fn(async () => ({ granted: true, canAskAgain: true, status: 'granted', expires: 'never' })),
+      requestPermissionsAsync: jest.fn(async () => ({ granted: true, canAskAgain: true, status: 'granted', expires: 'never' })),
+      start: jest.fn(),
+      stop: jest.fn(),
+      abort: jest.fn(),
+    }),
+  };
+});

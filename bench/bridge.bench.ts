@@ -1,0 +1,79 @@
+import { checkInbound, newRateState, utf8Length, type CheckContext } from '../bridge/protocol';
+import { MAX_MESSAGE_BYTES } from '../bridge/wire';
+import { compare } from './harness';
+
+const NONCE = '0123456789abcdef0123456789abcdef';
+const ORIGIN = 'https://host.example:8443';
+
+const context = (): CheckContext => ({
+  senderUrl: ORIGIN,
+  hostOrigin: ORIGIN,
+  nonce: NONCE,
+  visible: true,
+  foreground: true,
+  // A bucket that never runs dry, so every run takes the full path to a call.
+  rate: newRateState(0),
+  now: Number.MAX_SAFE_INTEGER,
+});
+
+const envelope = (text: string) => JSON.stringify({ v: 1, n: NONCE, id: 'c1', verb: 'clipboard.write', args: { text } });
+
+/** A "clipboard.write" message of exactly the size limit, its text made of `pattern`. */
+function fullMessage(pattern: string): string {
+  const filler = pattern.repeat(Math.ceil(MAX_MESSAGE_BYTES / pattern.length));
+  let cut = MAX_MESSAGE_BYTES;
+  let text = envelope(filler.slice(0, cut));
+  while (utf8Length(text) !== MAX_MESSAGE_BYTES) {
+    const over = utf8Length(text) - MAX_MESSAGE_BYTES;
+    cut -= over > 0 ? Math.max(1, Math.floor(over / 3)) : -1;
+    text = envelope(filler.slice(0, cut));
+  }
+  return text;
+}
+
+// A log or source text pasted to the clipboard: the large message a page sends.
+const large = fullMessage('2026-12-23T05:41:07Z INFO upload part 17/64 stored in 182 ms (sha256 ok)\n');
+// The same size written mostly in non-ASCII characters, where counting bytes costs most.
+const wide = fullMessage('Déjà vu — 東京の天気は晴れ, the quick brown fox. ');
+
+const small = JSON.stringify({
+  v: 1,
+  n: NONCE,
+  id: 'k7f3q9',
+  verb: 'session.shown',
+  args: {
+    id: 'sess-2f9c1a7e-4b1d-4e55-9c0a-7d3e2b6f8a10',
+    title: 'Refactor the upload pipeline: split parts, retry failed ones with backoff, and report progress for every file',
+    project: 'drel/server-core',
+  },
+});
+
+for (const text of [large, wide, small]) {
+  const result = checkInbound(text, context());
+  if (result.kind !== 'call') throw new Error(`benchmark message was not a call: ${JSON.stringify(result)}`);
+}
+
+const shared = context();
+
+compare([
+  {
+    name: `checkInbound, ${utf8Length(large)}-byte message`,
+    ours: () => checkInbound(large, shared),
+    reference: () => JSON.parse(large),
+    referenceName: 'JSON.parse',
+    goal: 1.2,
+  },
+  {
+    name: `checkInbound, ${utf8Length(wide)}-byte message of wide characters`,
+    ours: () => checkInbound(wide, shared),
+    reference: () => JSON.parse(wide),
+    referenceName: 'JSON.parse',
+  },
+  {
+    name: `checkInbound, ${utf8Length(small)}-byte call`,
+    ours: () => checkInbound(small, shared),
+    reference: () => JSON.parse(small),
+    referenceName: 'JSON.parse',
+    goal: 2,
+  },
+]);

@@ -1,0 +1,179 @@
+import type { SpeechPermission, SpeechService } from '../platform/speech';
+import type { BridgeEvent } from './wire';
+
+/** What the controller needs of a speech recognizer. */
+export interface Recognizer {
+  permission(): Promise<SpeechPermission>;
+  requestPermission(): Promise<SpeechPermission>;
+  /** May throw at once. */
+  start(language: string | undefined): void;
+  stop(): void;
+  abort(): void;
+}
+
+/** The host view that starts a run. */
+export interface DictationOwner {
+  hostId: string;
+  send(event: BridgeEvent): void;
+  micOff(): void;
+}
+
+export interface DictationStart {
+  run: number;
+  started: boolean;
+  permission: 'granted' | 'denied';
+}
+
+export interface Dictation {
+  start(owner: DictationOwner, language: string | undefined): Promise<DictationStart>;
+  stop(hostId: string): Promise<void>;
+  release(hostId: string): void;
+  result(text: string, final: boolean): void;
+  error(code: string): void;
+  end(): void;
+}
+
+export const DICTATION_SETTLE_MS = 1000;
+
+/** Android's speech recognizer code for a language that is not available. */
+const LANGUAGE_UNAVAILABLE = 13;
+
+export const speechError = (error: string, code: number | undefined): string =>
+  code === LANGUAGE_UNAVAILABLE ? 'language-unavailable' : error;
+
+interface Run {
+  owner: DictationOwner;
+  run: number;
+  error?: string;
+}
+
+export function makeDictation(recognizer: Recognizer, settleMs: number = DICTATION_SETTLE_MS): Dictation {
+  let counter = 0;
+  let current: Run | null = null;
+  let waiter: (() => void) | null = null;
+  let endsToSkip = 0;
+  let skipTimer: ReturnType<typeof setTimeout> | undefined;
+  let queue: Promise<unknown> = Promise.resolve();
+
+  function enqueue<T>(step: () => Promise<T>): Promise<T> {
+    const next = queue.then(step, step);
+    queue = next.catch(() => undefined);
+    return next;
+  }
+
+  function finish(): void {
+    const ended = current;
+    current = null;
+    try {
+      if (ended) {
+        const payload = ended.error === undefined ? { run: ended.run } : { run: ended.run, error: ended.error };
+        ended.owner.send({ v: 1, event: 'dictation.end', payload });
+      }
+    } finally {
+      const letGo = waiter;
+      waiter = null;
+      letGo?.();
+    }
+  }
+
+  function skipOneLateEnd(): void {
+    endsToSkip += 1;
+    clearTimeout(skipTimer);
+    skipTimer = setTimeout(() => {
+      endsToSkip = 0;
+    }, 5 * settleMs);
+  }
+
+  // Ends when `finish` lets it go (true) or after the settle time (false).
+  async function abortAndSettle(): Promise<boolean> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const finished = new Promise<boolean>((resolve) => {
+      waiter = () => resolve(true);
+      timer = setTimeout(() => {
+        waiter = null;
+        resolve(false);
+      }, settleMs);
+    });
+    try {
+      recognizer.abort();
+    } catch {
+      // The settle time covers a recognizer that cannot even abort.
+    }
+    const byEnd = await finished;
+    clearTimeout(timer);
+    return byEnd;
+  }
+
+  async function take(owner: DictationOwner, language: string | undefined): Promise<DictationStart> {
+    counter += 1;
+    const run = counter;
+    const old = current;
+    if (old) {
+      const byEnd = await abortAndSettle();
+      // The end report may still come; it must not end the new run.
+      if (!byEnd && current === old) skipOneLateEnd();
+      finish();
+    }
+    const asked = await recognizer.permission();
+    if (!asked.granted) {
+      const answered = await recognizer.requestPermission();
+      if (!answered.granted) {
+        if (!asked.canAskAgain && !answered.canAskAgain) owner.micOff();
+        return { run, started: false, permission: 'denied' };
+      }
+    }
+    current = { owner, run };
+    try {
+      recognizer.start(language);
+    } catch {
+      current = null;
+      return { run, started: false, permission: 'granted' };
+    }
+    return { run, started: true, permission: 'granted' };
+  }
+
+  const owns = (hostId: string) => current !== null && current.owner.hostId === hostId;
+
+  return {
+    start: (owner, language) => enqueue(() => take(owner, language)),
+    stop: (hostId) =>
+      enqueue(async () => {
+        if (owns(hostId)) recognizer.stop();
+      }),
+    release(hostId) {
+      if (owns(hostId)) recognizer.abort();
+    },
+    result(text, final) {
+      if (current) current.owner.send({ v: 1, event: 'dictation.result', payload: { run: current.run, text, final } });
+    },
+    error(code) {
+      if (current) current = { ...current, error: code };
+    },
+    end() {
+      if (endsToSkip > 0) {
+        endsToSkip -= 1;
+        return;
+      }
+      finish();
+    },
+  };
+}
+
+/** The controller over the phone's recognizer: continuous, interim results, one alternative. */
+export function makePhoneDictation(speech: SpeechService, settleMs: number = DICTATION_SETTLE_MS): Dictation {
+  const dictation = makeDictation(
+    {
+      permission: () => speech.permission(),
+      requestPermission: () => speech.requestPermission(),
+      start: (language) =>
+        speech.start({ lang: language ?? '', interimResults: true, continuous: true, maxAlternatives: 1 }),
+      stop: () => speech.stop(),
+      abort: () => speech.abort(),
+    },
+    settleMs,
+  );
+  speech.onResult((report) => dictation.result(report.results[0]?.transcript ?? '', report.isFinal));
+  speech.onError((report) => dictation.error(speechError(report.error, report.code)));
+  speech.onEnd(() => dictation.end());
+  return dictation;
+}

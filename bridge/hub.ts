@@ -1,0 +1,35 @@
+import { hostStore } from '../hosts/hub';
+import { hubPrefs } from '../lock/hub';
+import { phoneAppState } from '../platform/appState';
+import { systemClock } from '../platform/clock';
+import { phoneHaptics } from '../platform/haptics';
+import { hubModule } from '../platform/nativeModules';
+import { phoneSpeech } from '../platform/speech';
+import { pool } from '../views/hub';
+import { makePhoneDictation } from './dictation';
+import { makeHaptics, playOn } from './haptics';
+import { createShareStore, makeReadShared, makeUseShareTarget, type ShareModule } from './shareTarget';
+
+/** The one haptics player, so that the gap holds across every host. */
+export const hubHaptic = makeHaptics({
+  play: playOn(phoneHaptics),
+  enabled: () => hubPrefs.get().haptics,
+  now: systemClock.now,
+});
+
+/** The one dictation controller: the phone has one recognizer for every host. */
+export const dictation = makePhoneDictation(phoneSpeech);
+
+const shareModule = hubModule<ShareModule>('HubShare');
+
+export const shareStore = createShareStore();
+
+export const readShared = makeReadShared(shareModule);
+
+export const useShareTarget = makeUseShareTarget({
+  module: shareModule,
+  store: shareStore,
+  hostIds: () => hostStore.hosts().map((host) => host.id),
+  active: () => pool.get().active,
+  appState: phoneAppState,
+});

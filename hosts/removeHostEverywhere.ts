@@ -1,0 +1,67 @@
+import { fetchClient, type HttpClient } from '../platform/http';
+import { hubPush } from '../push/hub';
+import { forgetPush } from '../push/registration';
+import { handles, pool } from '../views/hub';
+import type { HostHandle, PoolStore } from '../views/poolStore';
+import type { Host } from './host';
+import type { HostStore } from './hostStore';
+import { forgetLive, hostStore } from './hub';
+
+/** Time the page gets to clear its own data before its view goes. */
+export const CLEAR_PAUSE_MS = 300;
+
+export interface RemoveHostServices<Push> {
+  handles: ReadonlyMap<string, Pick<HostHandle, 'clearStorage'>>;
+  pool: Pick<PoolStore, 'drop'>;
+  hostStore: Pick<HostStore, 'hosts' | 'token' | 'remove'>;
+  forgetPush(host: Host, token: string | null, push: Push, http: HttpClient): Promise<void>;
+  push: Push;
+  http: HttpClient;
+  forgetLive(hostId: string): void;
+  wait?(ms: number): Promise<void>;
+}
+
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Removes a host from every place the hub holds it. The order matters: the
+ * page clears its data while its view still exists, the token is read before
+ * the store deletes it, and the live entry goes only after the list entry.
+ * A failing step stops the rest and goes back to the caller.
+ */
+export function makeRemoveHostEverywhere<Push>({
+  handles,
+  pool,
+  hostStore,
+  forgetPush,
+  push,
+  http,
+  forgetLive,
+  wait = pause,
+}: RemoveHostServices<Push>): (hostId: string) => Promise<void> {
+  return async (hostId) => {
+    const handle = handles.get(hostId);
+    if (handle) {
+      handle.clearStorage();
+      await wait(CLEAR_PAUSE_MS);
+    }
+    pool.drop(hostId);
+    const host = hostStore.hosts().find((entry) => entry.id === hostId);
+    if (host) {
+      const token = await hostStore.token(hostId);
+      await forgetPush(host, token, push, http);
+    }
+    await hostStore.remove(hostId);
+    forgetLive(hostId);
+  };
+}
+
+export const removeHostEverywhere = makeRemoveHostEverywhere({
+  handles,
+  pool,
+  hostStore,
+  forgetPush,
+  push: hubPush,
+  http: fetchClient,
+  forgetLive,
+});

@@ -1,0 +1,103 @@
+import { startHostSim, type HostSim } from '../dev/hostSim';
+import { makeFetchClient } from '../platform/http';
+import { createFakeHubPush } from '../platform/testing/fakeHubPush';
+import { nodeFetch } from '../platform/testing/nodeFetch';
+import { forgetPush } from './registration';
+
+const client = makeFetchClient(nodeFetch);
+const ENDPOINT = 'https://push.drel.app/fcm/abcdefghijklmnop';
+
+let sim: HostSim;
+beforeEach(async () => {
+  sim = await startHostSim();
+});
+afterEach(async () => {
+  jest.useRealTimers();
+  await sim.close();
+});
+
+function registered(id = 'h1') {
+  const native = createFakeHubPush();
+  native.registrations.set(id, { endpoint: ENDPOINT });
+  return native;
+}
+
+const hostOf = (id = 'h1') => ({ id, name: 'Sim', base: sim.base });
+
+const turn = () => new Promise((resolve) => setImmediate(resolve));
+
+/** Lets real I/O run, a bounded number of turns, until `done` holds. */
+async function until(done: () => boolean): Promise<void> {
+  for (let count = 0; count < 500 && !done(); count++) await turn();
+  if (!done()) throw new Error('the simulator never saw the request');
+}
+
+describe('forgetPush', () => {
+  it('asks the host to forget the endpoint, then drops the registration', async () => {
+    const native = registered();
+    await forgetPush(hostOf(), sim.tokens.main.token, native, client);
+    expect(sim.pushes).toEqual([{ op: 'unsubscribe', endpoint: ENDPOINT }]);
+    const request = sim.requests.find((r) => r.url === '/api/push')!;
+    expect(request.method).toBe('POST');
+    expect(request.headers['content-type']).toBe('application/json');
+    expect(request.headers.authorization).toBe(`Bearer ${sim.tokens.main.token}`);
+    expect(request.body).toBe(`{"op":"unsubscribe","endpoint":"${ENDPOINT}"}`);
+    expect(native.registrations.has('h1')).toBe(false);
+  });
+
+  it('drops the registration though the host refuses the token', async () => {
+    const native = registered();
+    await forgetPush(hostOf(), 'not-the-token', native, client);
+    expect(sim.counts.push).toBe(1);
+    expect(sim.pushes).toEqual([]);
+    expect(native.registrations.has('h1')).toBe(false);
+  });
+
+  it('sends nothing for a host without a registration, even with a token', async () => {
+    const native = createFakeHubPush();
+    await forgetPush(hostOf(), sim.tokens.main.token, native, client);
+    expect(sim.counts.push).toBe(0);
+    expect(native.calls).toEqual([]);
+  });
+
+  it.each([null, ''])('sends nothing without a token (%j) and drops the registration', async (token) => {
+    const native = registered();
+    await forgetPush(hostOf(), token, native, client);
+    expect(sim.counts.push).toBe(0);
+    expect(native.registrations.has('h1')).toBe(false);
+  });
+
+  it('drops the registration of a host that cannot be reached', async () => {
+    const native = registered();
+    const base = sim.base;
+    await sim.close();
+    await forgetPush({ id: 'h1', name: 'Gone', base }, 'token', native, client);
+    expect(native.registrations.has('h1')).toBe(false);
+  });
+
+  it('gives up on a host that never answers after 3000 ms and drops the registration', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    sim.state.answer = 'silent';
+    const native = registered();
+    let finished = false;
+    const forgetting = forgetPush(hostOf(), sim.tokens.main.token, native, client).then(() => {
+      finished = true;
+    });
+    await until(() => sim.counts.push === 1);
+    jest.advanceTimersByTime(2999);
+    for (let count = 0; count < 20; count++) await turn();
+    expect(finished).toBe(false);
+    expect(native.registrations.has('h1')).toBe(true);
+    jest.advanceTimersByTime(1);
+    await forgetting;
+    expect(native.registrations.has('h1')).toBe(false);
+  });
+
+  it('never fails, even when the module does', async () => {
+    const native = registered();
+    native.unregister = () => {
+      throw new Error('module gone');
+    };
+    await expect(forgetPush(hostOf(), null, native, client)).resolves.toBeUndefined();
+  });
+});

@@ -1,0 +1,33 @@
+import { useEffect } from 'react';
+import { hostStore, probeHost } from '../hosts/hub';
+import { phoneAppState } from '../platform/appState';
+import { asyncStorage } from '../platform/keyValue';
+import { hubModule } from '../platform/nativeModules';
+import { androidNotificationPermission } from '../platform/notifications';
+import { choosePushModule, makeOnPushArrive, type HubPushModule } from './nativePush';
+import { createPushPermission } from './permission';
+import { createPush } from './registration';
+import { connectPush } from './wires';
+
+/** "HubPush", or the fallback of a build without it. */
+export const hubPush = choosePushModule(() => hubModule<HubPushModule>('HubPush'));
+
+export const pushPermission = createPushPermission({
+  native: hubPush,
+  kv: asyncStorage,
+  notifications: androidNotificationPermission,
+});
+
+export const push = createPush(hubPush, pushPermission);
+
+export const onPushArrive = makeOnPushArrive(hubPush);
+
+/** Host list to the module, arrivals to `probeHost`; gives the remover. */
+export const startPushWires = (): (() => void) =>
+  connectPush({ hosts: hostStore, native: hubPush, onArrive: onPushArrive, appState: phoneAppState, probe: probeHost });
+
+/**
+ * The root's push wires, made on its first draw. Call it before the effect that
+ * loads the host store, so that the loaded list reaches the module too.
+ */
+export const usePushWires = (): void => useEffect(startPushWires, []);

@@ -1,0 +1,77 @@
+/** A host as the push module keeps it. */
+export interface PushHostRecord {
+  id: string;
+  name: string;
+  base: string;
+}
+
+/** A host's registration; the module may add fields of its own. */
+export interface PushRegistration {
+  endpoint: string;
+  [field: string]: unknown;
+}
+
+export interface PushSubscription {
+  remove(): void;
+}
+
+/** "HubPush": the phone's push token, a registration per host, and arrivals. */
+export interface HubPushModule {
+  available(): boolean;
+  allowed(): boolean;
+  rationale(): boolean | Promise<boolean>;
+  token(): Promise<string | null>;
+  register(id: string, name: string, base: string, endpoint: string): Record<string, unknown>;
+  registration(id: string): PushRegistration | null;
+  unregister(id: string): void;
+  openSettings(): void;
+  sync(hosts: PushHostRecord[]): void;
+  setOnScreen(id: string | null): void;
+  addListener(event: 'onArrive', listener: (event: { hostId: string }) => void): PushSubscription;
+}
+
+/** What a build without the module gets: no push at all. */
+export const noHubPush: HubPushModule = {
+  available: () => false,
+  allowed: () => false,
+  rationale: () => false,
+  token: async () => null,
+  register() {
+    throw new Error('this Drel Hub has no push');
+  },
+  registration: () => null,
+  unregister() {},
+  openSettings() {},
+  sync() {},
+  setOnScreen() {},
+  addListener: () => ({ remove() {} }),
+};
+
+/** The module that `find` gives, or the fallback; chosen on the first use of any operation. */
+export function choosePushModule(find: () => HubPushModule | null): HubPushModule {
+  let chosen: HubPushModule | undefined;
+  const current = (): HubPushModule => (chosen ??= find() ?? noHubPush);
+  return {
+    available: () => current().available(),
+    allowed: () => current().allowed(),
+    rationale: () => current().rationale(),
+    token: () => current().token(),
+    register: (id, name, base, endpoint) => current().register(id, name, base, endpoint),
+    registration: (id) => current().registration(id),
+    unregister: (id) => current().unregister(id),
+    openSettings: () => current().openSettings(),
+    sync: (hosts) => current().sync(hosts),
+    setOnScreen: (id) => current().setOnScreen(id),
+    addListener: (event, listener) => current().addListener(event, listener),
+  };
+}
+
+/** Subscribes to arrivals; the listener gets the host id alone. Gives the remover. */
+export function makeOnPushArrive(native: Pick<HubPushModule, 'addListener'>) {
+  return (listener: (hostId: string) => void): (() => void) => {
+    const subscription = native.addListener('onArrive', (event) => {
+      if (typeof event?.hostId === 'string') listener(event.hostId);
+    });
+    return () => subscription.remove();
+  };
+}
