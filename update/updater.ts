@@ -71,7 +71,8 @@ const codeOf = (error: unknown): unknown =>
 
 const DECIMAL = /^\d+$/;
 
-const clampUnit = (value: number): number => Math.min(1, Math.max(0, value));
+// Also keeps a report that is not a number at 0.
+const clampUnit = (value: number): number => (value > 0 ? Math.min(1, value) : 0);
 
 export function createUpdater({ base, current, fetchText, kv, native, now }: UpdaterServices): Updater {
   const running = runningCode(current);
