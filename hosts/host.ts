@@ -23,15 +23,15 @@ export type HostList = readonly Host[];
 
 export const HOST_ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
 
-type JsonObject = { readonly [key: string]: unknown };
+export type JsonObject = { readonly [key: string]: unknown };
 
-const isObject = (value: unknown): value is JsonObject =>
+export const isObject = (value: unknown): value is JsonObject =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const isFilledText = (value: unknown): value is string => typeof value === 'string' && value !== '';
 
 // JSON has no NaN or Infinity; a number read from JSON is always finite.
-const isJsonNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
+export const isJsonNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
 
 /** A host record from any JSON value, or null when it is not one. */
 export function readHost(value: unknown): Host | null {
@@ -52,7 +52,7 @@ export function readHost(value: unknown): Host | null {
   return host;
 }
 
-function parseJson(text: string): unknown {
+export function parseJson(text: string): unknown {
   try {
     return JSON.parse(text);
   } catch {

@@ -23,8 +23,14 @@ export const NO_CACHE_HEADERS: Readonly<Record<string, string>> = {
   Pragma: 'no-cache',
 };
 
+/** What the client needs of `fetch`; the global one fits, and so does a test's own. */
+export type FetchFn = (
+  url: string,
+  init: { method: string; headers: Record<string, string>; body?: string; signal?: AbortSignal },
+) => Promise<{ status: number; text(): Promise<string> }>;
+
 /** `fetch` with every request kept out of caches. */
-export function makeFetchClient(fetchFn: typeof fetch): HttpClient {
+export function makeFetchClient(fetchFn: FetchFn): HttpClient {
   return {
     async request(url, { method, headers, body, signal }) {
       const response = await fetchFn(url, {

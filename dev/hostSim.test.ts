@@ -1,0 +1,148 @@
+import { makeFetchClient } from '../platform/http';
+import { nodeFetch } from '../platform/testing/nodeFetch';
+import { defaultSimState, startHostSim, type HostSim, type SimAnswer } from './hostSim';
+import { parseCliArgs } from './simArgs';
+import { applySimCommand } from './simCommands';
+
+const http = makeFetchClient(nodeFetch);
+
+describe('the host simulator', () => {
+  let sim: HostSim;
+  beforeEach(async () => {
+    sim = await startHostSim({ prefix: '/tools/hub', sharedScope: 'session', pageScript: 'window.x = "</script>";' });
+  });
+  afterEach(() => sim.close());
+
+  const get = async (path: string, token?: string) => {
+    const response = await http.request(`${sim.base}${path}`, {
+      method: 'GET',
+      headers: token === undefined ? {} : { Authorization: `Bearer ${token}` },
+    });
+    return { status: response.status, body: await response.text() };
+  };
+
+  it('answers the status with the kind and scope of the token used', async () => {
+    sim.state.needs = [{ id: 's1', title: 'Build', project: null, wait: 'question', since: 5 }];
+    const main = await get('/api/status', sim.tokens.main.token);
+    expect(main.status).toBe(200);
+    expect(JSON.parse(main.body)).toEqual({
+      v: 1,
+      app: 'drel host simulator',
+      machine: 'sim',
+      kind: 'main',
+      scope: 'full',
+      working: 0,
+      attention: 0,
+      needs: sim.state.needs,
+    });
+    sim.state.needs = null;
+    const shared = JSON.parse((await get('/api/status', sim.tokens.shared.token)).body);
+    expect(shared).toMatchObject({ kind: 'shared', scope: 'session' });
+    expect(shared).not.toHaveProperty('needs');
+    expect(sim.counts.status).toBe(2);
+  });
+
+  it.each<[string, SimAnswer, string | undefined, number]>([
+    ['no token', 'status', undefined, 401],
+    ['a wrong token', 'status', 'nope', 401],
+    ['an old server', 'old', 'main', 404],
+    ['a busy server', 'busy', 'main', 429],
+    ['any status', { status: 503 }, 'main', 503],
+  ])('answers %s', async (_, answer, token, status) => {
+    sim.state.answer = answer;
+    const result = await get('/api/status', token === 'main' ? sim.tokens.main.token : token);
+    expect(result.status).toBe(status);
+  });
+
+  it('sends a broken body or a body of the test’s choosing', async () => {
+    sim.state.answer = 'broken';
+    const broken = await get('/api/status', sim.tokens.main.token);
+    expect(() => JSON.parse(broken.body)).toThrow();
+    sim.state.answer = 'status';
+    sim.state.body = '[]';
+    expect((await get('/api/status', sim.tokens.main.token)).body).toBe('[]');
+  });
+
+  it('closes while a request is left unanswered', async () => {
+    sim.state.answer = 'silent';
+    const pending = get('/api/status', sim.tokens.main.token);
+    await new Promise<void>((resolve) => {
+      const check = () => (sim.counts.status > 0 ? resolve() : setImmediate(check));
+      check();
+    });
+    await sim.close();
+    await expect(pending).rejects.toThrow();
+  });
+
+  it('records push requests that carry a token', async () => {
+    const post = (token: string, body: string) =>
+      http.request(`${sim.base}/api/push`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+        body,
+      });
+    expect((await post('nope', '{"op":"unsubscribe"}')).status).toBe(401);
+    expect((await post(sim.tokens.shared.token, '{"op":')).status).toBe(400);
+    expect((await post(sim.tokens.shared.token, '{"op":"unsubscribe","endpoint":"e"}')).status).toBe(200);
+    expect(sim.pushes).toEqual([{ op: 'unsubscribe', endpoint: 'e' }]);
+  });
+
+  it('serves the home page under its prefix, its script kept whole, and nothing outside it', async () => {
+    const page = await get('/home/');
+    expect(page.status).toBe(200);
+    expect(page.body).toContain('<script>window.x = "<\\/script>";</script>');
+    const outside = await http.request(sim.base.replace('/tools/hub', '/api/status'), { method: 'GET' });
+    expect(outside.status).toBe(404);
+    expect(sim.link('shared')).toBe(`${sim.base}/home/#token=${sim.tokens.shared.token}`);
+  });
+});
+
+describe('the simulator’s commands', () => {
+  it.each<[string, string, Partial<ReturnType<typeof defaultSimState>>]>([
+    ['answer old', 'answering old', { answer: 'old' }],
+    ['answer 500', 'answering 500', { answer: { status: 500 } }],
+    ['answer nonsense', 'unknown answer "nonsense"', {}],
+    ['working 3', 'working 3', { working: 3 }],
+    ['attention -1', 'attention takes a whole number', {}],
+    ['nolist', 'the status carries no needs list', { needs: null }],
+    ['machine big box', 'machine big box', { machine: 'big box' }],
+    ['dance', 'unknown command "dance"; type help', {}],
+  ])('%s', (line, reply, change) => {
+    const state = defaultSimState();
+    expect(applySimCommand(state, line, 7)).toBe(reply);
+    expect(state).toEqual({ ...defaultSimState(), ...change });
+  });
+
+  it('adds needs that count toward attention, and clears them', () => {
+    const state = defaultSimState();
+    applySimCommand(state, 'need question Fix the build', 7);
+    expect(state.needs).toEqual([{ id: 's7', title: 'Fix the build', project: null, wait: 'question', since: 7 }]);
+    expect(state.attention).toBe(1);
+    applySimCommand(state, 'clear', 8);
+    expect(state).toMatchObject({ needs: [], attention: 0 });
+  });
+});
+
+describe('the simulator’s command line', () => {
+  it.each<[string[], Record<string, unknown> | string]>([
+    [[], { host: '127.0.0.1', port: 4870, prefix: '' }],
+    [['0.0.0.0:5000'], { host: '0.0.0.0', port: 5000 }],
+    [['192.168.1.5'], { host: '192.168.1.5', port: 4870 }],
+    [[':0'], { host: '127.0.0.1', port: 0 }],
+    [['[::1]:4871'], { host: '::1', port: 4871 }],
+    [['--prefix', 'tools/hub/'], { prefix: '/tools/hub' }],
+    [['--shared-scope', 'admin'], 'unknown scope "admin"'],
+    [['--main-token'], '--main-token needs a value'],
+    [['1.2.3.4:99999'], 'no such port 99999'],
+    [['-x', '1'], 'unknown option "-x"'],
+  ])('%j', (args, expected) => {
+    const parsed = parseCliArgs(args, {});
+    if (typeof expected === 'string') expect(parsed).toBe(expected);
+    else expect(parsed).toMatchObject(expected);
+  });
+
+  it('takes tokens from the environment unless given', () => {
+    const env = { HOST_SIM_MAIN_TOKEN: 'm', HOST_SIM_SHARED_TOKEN: 's' };
+    expect(parseCliArgs(['--shared-token', 't'], env)).toMatchObject({ mainToken: 'm', sharedToken: 't' });
+  });
+});

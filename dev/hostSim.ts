@@ -1,0 +1,203 @@
+import { randomBytes, createHash, timingSafeEqual } from 'node:crypto';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { Need, TokenKind, TokenScope } from '../hosts/status';
+import { homePage } from './homePage';
+
+/** How the status endpoint answers: the status JSON, a fixed condition, or any HTTP status. */
+export type SimAnswer = 'status' | 'old' | 'busy' | 'broken' | 'silent' | { status: number };
+
+/** What the simulated host reports; a test or a person changes it while it runs. */
+export interface SimState {
+  answer: SimAnswer;
+  v: number;
+  app: string;
+  machine: string;
+  working: number;
+  attention: number;
+  /** Null leaves `needs` out of the status, as a server that counts but lists nothing. */
+  needs: Need[] | null;
+  /** Sent as the 200 body in place of the status JSON, to try odd answers. */
+  body?: string;
+}
+
+export interface SimToken {
+  token: string;
+  kind: TokenKind;
+  scope: TokenScope;
+}
+
+export interface SimRequest {
+  method: string;
+  /** The request target as it arrived: path and query. */
+  url: string;
+  headers: IncomingMessage['headers'];
+  body: string;
+}
+
+export interface HostSimOptions {
+  host?: string;
+  port?: number;
+  /** A path prefix the server lives under, such as "/tools/hub"; no trailing "/". */
+  prefix?: string;
+  mainToken?: string;
+  sharedToken?: string;
+  sharedScope?: TokenScope;
+  state?: Partial<SimState>;
+  /** Passed to the /home/ page. */
+  pageScript?: string;
+}
+
+export interface HostSim {
+  /** The base URL as the hub stores it: origin and prefix. */
+  base: string;
+  state: SimState;
+  tokens: { main: SimToken; shared: SimToken };
+  counts: { status: number; push: number; home: number; other: number };
+  /** Every request in arrival order, the last REQUEST_LOG_SIZE of them. */
+  requests: SimRequest[];
+  /** The JSON bodies of the accepted /api/push requests. */
+  pushes: unknown[];
+  link(kind: TokenKind): string;
+  close(): Promise<void>;
+}
+
+/** The link a host shows for a token. */
+export const hostLinkFor = (base: string, token: string): string => `${base}/home/#token=${encodeURIComponent(token)}`;
+
+export const REQUEST_LOG_SIZE = 1000;
+const MAX_BODY_BYTES = 64 * 1024;
+
+export const newSimToken = (): string => randomBytes(18).toString('base64url');
+
+export function defaultSimState(): SimState {
+  return { answer: 'status', v: 1, app: 'drel host simulator', machine: 'sim', working: 0, attention: 0, needs: [] };
+}
+
+// Hashing first makes the comparison constant-time whatever the lengths.
+const digest = (text: string): Buffer => createHash('sha256').update(text).digest();
+const sameSecret = (a: string, b: string): boolean => timingSafeEqual(digest(a), digest(b));
+
+function tokenOf(request: IncomingMessage, tokens: readonly SimToken[]): SimToken | undefined {
+  const match = /^Bearer (.+)$/.exec(request.headers.authorization ?? '');
+  if (!match) return undefined;
+  const given = match[1]!;
+  return tokens.find((candidate) => sameSecret(candidate.token, given));
+}
+
+function readBody(request: IncomingMessage): Promise<string | null> {
+  return new Promise((resolve) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    request.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size <= MAX_BODY_BYTES) chunks.push(chunk);
+    });
+    request.on('end', () => resolve(size > MAX_BODY_BYTES ? null : Buffer.concat(chunks).toString('utf8')));
+    request.on('error', () => resolve(null));
+  });
+}
+
+function send(response: ServerResponse, status: number, body: string, type = 'application/json'): void {
+  response.writeHead(status, { 'content-type': type, 'cache-control': 'no-store' });
+  response.end(body);
+}
+
+function statusBody(state: SimState, token: SimToken): string {
+  if (state.body !== undefined) return state.body;
+  const { v, app, machine, working, attention, needs } = state;
+  return JSON.stringify({
+    v,
+    app,
+    machine,
+    kind: token.kind,
+    scope: token.scope,
+    working,
+    attention,
+    ...(needs && { needs }),
+  });
+}
+
+/** Starts a simulated Drel host; port 0 picks a free one. */
+export async function startHostSim(options: HostSimOptions = {}): Promise<HostSim> {
+  const { host = '127.0.0.1', port = 0, prefix = '', pageScript } = options;
+  const tokens = {
+    main: { token: options.mainToken ?? newSimToken(), kind: 'main', scope: 'full' },
+    shared: { token: options.sharedToken ?? newSimToken(), kind: 'shared', scope: options.sharedScope ?? 'read-only' },
+  } satisfies HostSim['tokens'];
+  const accepted = [tokens.main, tokens.shared];
+  const state: SimState = { ...defaultSimState(), ...options.state };
+  const counts = { status: 0, push: 0, home: 0, other: 0 };
+  const requests: SimRequest[] = [];
+  const pushes: unknown[] = [];
+
+  async function handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
+    const body = await readBody(request);
+    const target = request.url ?? '/';
+    requests.push({ method: request.method ?? '', url: target, headers: request.headers, body: body ?? '' });
+    if (requests.length > REQUEST_LOG_SIZE) requests.shift();
+    if (body === null) return send(response, 413, '{"error":"too large"}');
+
+    const path = target.split('?')[0]!;
+    const route = path.startsWith(`${prefix}/`) ? path.slice(prefix.length) : null;
+    if (route === '/api/status' && request.method === 'GET') {
+      counts.status++;
+      const { answer } = state;
+      if (answer === 'silent') return; // the socket stays open until the client gives up or we close
+      if (answer === 'old') return send(response, 404, '{"error":"not found"}');
+      if (answer === 'busy') return send(response, 429, '{"error":"busy"}');
+      const token = tokenOf(request, accepted);
+      if (!token) return send(response, 401, '{"error":"unauthorized"}');
+      if (answer === 'broken') return send(response, 200, '{"v":1,"app":');
+      if (typeof answer === 'object') return send(response, answer.status, '{}');
+      return send(response, 200, statusBody(state, token));
+    }
+    if (route === '/api/push' && request.method === 'POST') {
+      counts.push++;
+      if (!tokenOf(request, accepted)) return send(response, 401, '{"error":"unauthorized"}');
+      let parsed: unknown;
+      try {
+        parsed = JSON.parse(body);
+      } catch {
+        return send(response, 400, '{"error":"not JSON"}');
+      }
+      pushes.push(parsed);
+      return send(response, 200, '{"ok":true}');
+    }
+    if (route === '/home/' && request.method === 'GET') {
+      counts.home++;
+      return send(response, 200, homePage({ machine: state.machine, script: pageScript }), 'text/html; charset=utf-8');
+    }
+    counts.other++;
+    send(response, 404, '{"error":"not found"}');
+  }
+
+  const server = createServer((request, response) => {
+    handle(request, response).catch(() => response.destroy());
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const address = server.address() as AddressInfo;
+  const hostPart = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  const base = `http://${hostPart}:${address.port}${prefix}`;
+
+  return {
+    base,
+    state,
+    tokens,
+    counts,
+    requests,
+    pushes,
+    link: (kind) => hostLinkFor(base, tokens[kind].token),
+    close: () =>
+      new Promise((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      }),
+  };
+}

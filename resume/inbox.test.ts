@@ -1,0 +1,91 @@
+import type { Host } from '../hosts/host';
+import type { LiveTable } from '../hosts/live';
+import type { Need } from '../hosts/status';
+import { inboxSections, isBlocked, overviewTotals, waitLabel } from './inbox';
+
+const host = (id: string, needsUpdate?: true): Host => ({
+  id,
+  name: id,
+  base: `http://${id}.lan`,
+  addedAt: 1,
+  ...(needsUpdate && { needsUpdate }),
+});
+const need = (id: string, since: number, wait = 'question'): Need => ({ id, title: id, project: null, wait, since });
+
+describe('inboxSections', () => {
+  it('follows the host list, newest need first, and notes hosts that are not online', () => {
+    const hosts = [host('a'), host('b'), host('c'), host('d'), host('e')];
+    const live: LiveTable = {
+      e: { state: 'online', working: 0, attention: 1, needs: [need('e1', 1)] },
+      b: { state: 'offline' },
+      a: { state: 'online', working: 1, attention: 3, needs: [need('old', 1), need('new', 9), need('tie', 1)] },
+      c: { state: 'revoked' },
+    };
+    expect(inboxSections(hosts, live)).toEqual([
+      { host: hosts[0], note: null, rows: [need('new', 9), need('old', 1), need('tie', 1)], more: 0 },
+      { host: hosts[1], note: 'offline', rows: [], more: 0 },
+      { host: hosts[2], note: 'revoked', rows: [], more: 0 },
+      { host: hosts[4], note: null, rows: [need('e1', 1)], more: 0 },
+    ]);
+  });
+
+  it.each<[string, Host, LiveTable[string], { note: string | null; rows: number; more: number } | null]>([
+    ['an empty list with attention 2', host('h'), { state: 'online', attention: 2, needs: [] }, { note: null, rows: 0, more: 2 }],
+    [
+      'three rows with attention 1',
+      host('h'),
+      { state: 'online', attention: 1, needs: [need('1', 1), need('2', 2), need('3', 3)] },
+      { note: null, rows: 3, more: 0 },
+    ],
+    ['one row with attention 4', host('h'), { state: 'online', attention: 4, needs: [need('1', 1)] }, { note: null, rows: 1, more: 3 }],
+    ['an empty list and no attention', host('h'), { state: 'online', working: 2, attention: 0, needs: [] }, null],
+    ['no list and attention 0', host('h'), { state: 'online', working: 1, attention: 0 }, null],
+    ['no list but attention 2', host('h'), { state: 'online', attention: 2 }, { note: 'update', rows: 0, more: 2 }],
+    ['an older server without counts', host('h', true), { state: 'online' }, { note: 'update', rows: 0, more: 0 }],
+    [
+      'an older server that sends a list',
+      host('h', true),
+      { state: 'online', attention: 1, needs: [need('1', 1)] },
+      { note: 'update', rows: 0, more: 1 },
+    ],
+  ])('an online host with %s', (_, h, entry, expected) => {
+    const sections = inboxSections([h], { h: entry! });
+    expect(sections.map(({ note, rows, more }) => ({ note, rows: rows.length, more }))).toEqual(
+      expected ? [expected] : [],
+    );
+  });
+
+  it('gives no section to a host that has not been heard from, even one named like a built-in', () => {
+    expect(inboxSections([host('a'), host('constructor')], {})).toEqual([]);
+  });
+});
+
+describe('overviewTotals', () => {
+  it('counts online hosts only, and every host in hosts', () => {
+    const hosts = [host('a'), host('b'), host('c'), host('d')];
+    const live: LiveTable = {
+      a: { state: 'online', working: 2, attention: 1, needs: [] },
+      b: { state: 'online' },
+      c: { state: 'offline' },
+    };
+    expect(overviewTotals(hosts, live)).toEqual({ working: 2, attention: 1, online: 2, hosts: 4 });
+  });
+});
+
+describe('wait labels', () => {
+  it.each<[string, string, boolean]>([
+    ['permission', 'Wants permission', true],
+    ['question', 'Asked you something', true],
+    ['failed', 'Turn failed', true],
+    ['waiting', 'Waiting for you', true],
+    ['done', 'Finished', false],
+    ['ended', 'Exited', false],
+    ['unread', 'Unread', false],
+    ['paused', 'Needs you', true],
+    ['toString', 'Needs you', true],
+    ['', 'Needs you', true],
+  ])('%j reads %j, blocked %s', (wait, label, blocked) => {
+    expect(waitLabel(wait)).toBe(label);
+    expect(isBlocked(wait)).toBe(blocked);
+  });
+});

@@ -1,0 +1,71 @@
+import type { Host, HostList } from '../hosts/host';
+import type { LiveTable } from '../hosts/live';
+import type { Need } from '../hosts/status';
+
+/** One host's part of the inbox. */
+export interface InboxSection {
+  host: Host;
+  note: 'update' | 'offline' | 'revoked' | null;
+  /** Newest `since` first. */
+  rows: readonly Need[];
+  /** Sessions that need the user beyond the rows shown. */
+  more: number;
+}
+
+export interface Totals {
+  working: number;
+  attention: number;
+  online: number;
+  hosts: number;
+}
+
+const WAIT_LABELS: Readonly<Record<string, string>> = {
+  permission: 'Wants permission',
+  question: 'Asked you something',
+  failed: 'Turn failed',
+  waiting: 'Waiting for you',
+  done: 'Finished',
+  ended: 'Exited',
+  unread: 'Unread',
+};
+
+export function waitLabel(wait: string): string {
+  return Object.hasOwn(WAIT_LABELS, wait) ? WAIT_LABELS[wait]! : 'Needs you';
+}
+
+/** Whether the session waits on the user; unknown waits count as blocked. */
+export function isBlocked(wait: string): boolean {
+  return wait !== 'done' && wait !== 'ended' && wait !== 'unread';
+}
+
+function sectionOf(host: Host, live: LiveTable): InboxSection | null {
+  const entry = Object.hasOwn(live, host.id) ? live[host.id] : undefined;
+  if (!entry) return null;
+  if (entry.state !== 'online') return { host, note: entry.state, rows: [], more: 0 };
+  const attention = entry.attention ?? 0;
+  if (!host.needsUpdate && entry.needs) {
+    // Array sort is stable, so equal times keep the host's order.
+    const rows = [...entry.needs].sort((a, b) => b.since - a.since);
+    const more = Math.max(0, attention - rows.length);
+    return rows.length > 0 || more > 0 ? { host, note: null, rows, more } : null;
+  }
+  // A server that counts sessions but sends no list is too old to show them.
+  if (host.needsUpdate || attention !== 0) return { host, note: 'update', rows: [], more: attention };
+  return null;
+}
+
+export function inboxSections(hosts: HostList, live: LiveTable): InboxSection[] {
+  return hosts.map((host) => sectionOf(host, live)).filter((section): section is InboxSection => section !== null);
+}
+
+export function overviewTotals(hosts: HostList, live: LiveTable): Totals {
+  const totals: Totals = { working: 0, attention: 0, online: 0, hosts: hosts.length };
+  for (const host of hosts) {
+    const entry = Object.hasOwn(live, host.id) ? live[host.id] : undefined;
+    if (entry?.state !== 'online') continue;
+    totals.online += 1;
+    totals.working += entry.working ?? 0;
+    totals.attention += entry.attention ?? 0;
+  }
+  return totals;
+}
