@@ -1,0 +1,17 @@
+// What screens draw with: colours, tokens and the look bindings, in one place.
+export { coloursOf, type Look, type LookColours } from './looks';
+export { lightInkOn, toHex } from './colour';
+export {
+  alpha,
+  ATTENTION_BADGE,
+  OVERLAY,
+  radius,
+  space,
+  STATE_ROLE,
+  TARGET,
+  TEXT,
+  WEIGHT,
+  type RadiusSize,
+  type SessionState,
+} from './tokens';
+export { useColours, useKeyboardInset, useLook, useReduceMotion } from './hub';

@@ -1,0 +1,119 @@
+import type { KeyValueStore } from '../platform/keyValue';
+import { createListeners, type Subscribe } from '../platform/store';
+import type { Look } from './looks';
+import { PALETTES, type Mode, type PaletteName } from './palettes';
+
+export { PALETTES };
+
+export const PALETTE_LABELS: Readonly<Record<PaletteName, string>> = {
+  zinc: 'Zinc',
+  claude: 'Claude',
+  terminal: 'Terminal',
+  catppuccin: 'Catppuccin',
+  'tokyo-night': 'Tokyo Night',
+  nord: 'Nord',
+  dracula: 'Dracula',
+  halloween: 'Halloween',
+  christmas: 'Christmas',
+  'mid-autumn': 'Mid-Autumn',
+  tet: 'Tet',
+};
+
+/** The user's theme choice; "host" wears the look a host page last reported. */
+export interface Theme {
+  palette: 'host' | PaletteName;
+  mode: 'system' | Mode;
+  host: Look | null;
+}
+
+export const THEME_KEY = 'drel-hub:theme:v1';
+export const DEFAULT_THEME: Theme = Object.freeze({ palette: 'host', mode: 'system', host: null });
+
+export type ColourScheme = 'light' | 'dark' | null | undefined;
+
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+const isMode = (value: unknown): value is Mode => value === 'light' || value === 'dark';
+
+export function paletteOf(value: unknown): PaletteName | undefined {
+  return typeof value === 'string' && (PALETTES as readonly string[]).includes(value)
+    ? (value as PaletteName)
+    : undefined;
+}
+
+export function lookOf(value: unknown): Look | undefined {
+  if (!isObject(value)) return undefined;
+  const palette = paletteOf(value.palette);
+  return palette && isMode(value.mode) ? { palette, mode: value.mode } : undefined;
+}
+
+function readJson(text: string | null | undefined): unknown {
+  if (!text) return undefined;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
+
+/** The stored choice, each field falling back to its default on its own. */
+export function parseTheme(text: string | null | undefined): Theme {
+  const value = readJson(text);
+  if (!isObject(value)) return DEFAULT_THEME;
+  return {
+    palette: value.palette === 'host' ? 'host' : (paletteOf(value.palette) ?? 'host'),
+    mode: value.mode === 'system' ? 'system' : isMode(value.mode) ? value.mode : 'system',
+    host: lookOf(value.host) ?? null,
+  };
+}
+
+/** The look to wear; a phone that reports no scheme counts as dark. */
+export function resolveLook(theme: Theme, scheme: ColourScheme): Look {
+  const system: Mode = scheme === 'light' ? 'light' : 'dark';
+  if (theme.palette === 'host') return theme.host ?? { palette: 'zinc', mode: system };
+  return { palette: theme.palette, mode: theme.mode === 'system' ? system : theme.mode };
+}
+
+// Field order of the stored form: palette, mode, host (palette then mode).
+const serializeTheme = ({ palette, mode, host }: Theme): string =>
+  JSON.stringify({ palette, mode, host: host && { palette: host.palette, mode: host.mode } });
+
+export interface ThemeStore {
+  get(): Theme;
+  subscribe: Subscribe;
+  load(): Promise<void>;
+  setPrefs(change: Partial<Pick<Theme, 'palette' | 'mode'>>): void;
+  heard(look: Look): void;
+}
+
+export function createThemeStore(kv: Pick<KeyValueStore, 'get' | 'set'>): ThemeStore {
+  let snapshot = DEFAULT_THEME;
+  const listeners = createListeners();
+
+  // Tell first, then write without waiting; a failed write is made good by the next change.
+  function change(next: Theme): void {
+    const text = serializeTheme(next);
+    if (text === serializeTheme(snapshot)) return;
+    snapshot = next;
+    listeners.tell();
+    kv.set(THEME_KEY, text).catch(() => undefined);
+  }
+
+  return {
+    get: () => snapshot,
+    subscribe: listeners.subscribe,
+    async load() {
+      let text: string | null = null;
+      try {
+        text = await kv.get(THEME_KEY);
+      } catch {
+        // An unreadable storage counts as nothing stored.
+      }
+      snapshot = parseTheme(text);
+      listeners.tell();
+    },
+    setPrefs: (partial) => change({ ...snapshot, ...partial }),
+    heard: (look) => change({ ...snapshot, host: look }),
+  };
+}
