@@ -1,6 +1,7 @@
 import type { IncomingMessage } from 'node:http';
 import { startLoopbackServer, type LoopbackServer } from '../platform/testing/loopbackServer';
-import { nodeHttpClient } from '../platform/testing/nodeHttpClient';
+import { makeFetchClient } from '../platform/http';
+import { nodeFetch } from '../platform/testing/nodeFetch';
 import { makeFetchText } from './fetchText';
 
 const LIMIT_MS = 150;
@@ -33,7 +34,7 @@ beforeAll(async () => {
 
 afterAll(() => server.close());
 
-const fetchText = () => makeFetchText(nodeHttpClient, LIMIT_MS);
+const fetchText = () => makeFetchText(makeFetchClient(nodeFetch), LIMIT_MS);
 
 describe('fetchText', () => {
   it('gives the body of a successful answer, asking past every cache', async () => {

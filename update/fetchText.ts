@@ -1,10 +1,10 @@
-import { NO_CACHE_HEADERS, type HttpClient } from '../platform/http';
+import type { HttpClient } from '../platform/http';
 
 export const UPDATE_FETCH_TIMEOUT_MS = 15_000;
 
 /**
- * One GET that bypasses every cache. The limit covers the body too, so a
- * server that stalls halfway costs no more than the limit.
+ * One GET; the client keeps it out of every cache. The limit covers the body
+ * too, so a server that stalls halfway costs no more than the limit.
  */
 export function makeFetchText(http: HttpClient, limitMs: number = UPDATE_FETCH_TIMEOUT_MS) {
   return async (url: string): Promise<string> => {
@@ -17,7 +17,7 @@ export function makeFetchText(http: HttpClient, limitMs: number = UPDATE_FETCH_T
       }, limitMs);
     });
     const read = async (): Promise<string> => {
-      const response = await http.request(url, { method: 'GET', headers: NO_CACHE_HEADERS, signal: controller.signal });
+      const response = await http.request(url, { method: 'GET', signal: controller.signal });
       if (response.status < 200 || response.status > 299) throw new Error(`HTTP ${response.status}`);
       return response.text();
     };

@@ -48,7 +48,7 @@ function loadHub(extra: Record<string, unknown>, hubUpdate: HubUpdateModule | nu
   }));
   jest.doMock('../platform/http', () => ({
     ...jest.requireActual('../platform/http'),
-    fetchClient: require('../platform/testing/nodeHttpClient').nodeHttpClient,
+    fetchClient: jest.requireActual('../platform/http').makeFetchClient(require('../platform/testing/nodeFetch').nodeFetch),
   }));
   const hub: Hub = require('./hub');
   const { renderHook }: Testing = require('@testing-library/react-native/pure');
