@@ -1,3 +1,4 @@
+import { phoneAppState } from '../platform/appState';
 import { systemClock } from '../platform/clock';
 import { asyncStorage } from '../platform/keyValue';
 import { cryptoRandom } from '../platform/random';
@@ -5,6 +6,9 @@ import { secureStore } from '../platform/secrets';
 import { useSyncExternalStore } from 'react';
 import { HOST_ID_BYTES, idFromBytes, type HostList } from './host';
 import { createHostStore } from './hostStore';
+import { createLive, type LiveTable } from './live';
+import { makeUsePolling } from './polling';
+import { probeStatus } from './probe';
 
 export const hostStore = createHostStore({
   kv: asyncStorage,
@@ -15,3 +19,11 @@ export const hostStore = createHostStore({
 
 /** The host list, redrawn after every change. */
 export const useHosts = (): HostList => useSyncExternalStore(hostStore.subscribe, hostStore.hosts);
+
+export const live = createLive({ hosts: hostStore, probe: (base, token) => probeStatus(base, token) });
+export const { probeHost, refreshHosts, forgetLive } = live;
+
+/** The live table, redrawn after every change. */
+export const useLive = (): LiveTable => useSyncExternalStore(live.subscribe, live.get);
+
+export const usePolling = makeUsePolling({ appState: phoneAppState, probeHost, refreshHosts });

@@ -1,4 +1,6 @@
-import type { Need } from './status';
+import { createCell, type Readable } from '../platform/store';
+import type { HostStore } from './hostStore';
+import type { Need, ProbeResult } from './status';
 
 /** What the hub last heard from a host in this run. */
 export interface LiveState {
@@ -10,3 +12,72 @@ export interface LiveState {
 
 /** Host ids to their live state; a host without an entry has not been heard from yet. */
 export type LiveTable = Readonly<Record<string, LiveState>>;
+
+/** The time in which every polled host is probed once. */
+export const POLL_MS = 15000;
+
+/** The entry a probe result sets, or null for results that leave the entry as it was. */
+export function liveEntry(result: ProbeResult): LiveState | null {
+  switch (result.kind) {
+    case 'ok': {
+      const { working, attention, needs } = result.status;
+      return needs ? { state: 'online', working, attention, needs } : { state: 'online', working, attention };
+    }
+    case 'old':
+      return { state: 'online' };
+    case 'unauthorized':
+      return { state: 'revoked' };
+    case 'unreachable':
+      return { state: 'offline' };
+    default:
+      return null;
+  }
+}
+
+export interface LiveServices {
+  hosts: Pick<HostStore, 'hosts' | 'token' | 'record'>;
+  probe: (base: string, token: string) => Promise<ProbeResult>;
+}
+
+export interface Live extends Readable<LiveTable> {
+  probeHost(hostId: string): Promise<void>;
+  refreshHosts(hostIds: readonly string[]): Promise<void>;
+  forgetLive(hostId: string): void;
+}
+
+export function createLive({ hosts, probe }: LiveServices): Live {
+  const table = createCell<LiveTable>({});
+  // One probe per host at a time, however many screens, pushes and pulls ask.
+  const inFlight = new Set<string>();
+
+  async function probeHost(hostId: string): Promise<void> {
+    if (inFlight.has(hostId)) return;
+    inFlight.add(hostId);
+    try {
+      const host = hosts.hosts().find((candidate) => candidate.id === hostId);
+      if (!host) return;
+      const token = await hosts.token(hostId);
+      if (!token) return;
+      const result = await probe(host.base, token);
+      const entry = liveEntry(result);
+      // Screens see the new state before it is stored.
+      if (entry) table.set({ ...table.get(), [hostId]: entry });
+      await hosts.record(hostId, result);
+    } finally {
+      inFlight.delete(hostId);
+    }
+  }
+
+  return {
+    get: table.get,
+    subscribe: table.subscribe,
+    probeHost,
+    refreshHosts: async (hostIds) => {
+      await Promise.all(hostIds.map(probeHost));
+    },
+    forgetLive(hostId) {
+      const { [hostId]: _gone, ...rest } = table.get();
+      table.set(rest);
+    },
+  };
+}

@@ -1,0 +1,147 @@
+import { startHostSim, type HostSim } from '../dev/hostSim';
+import { makeFetchClient } from '../platform/http';
+import { createMemoryKeyValue } from '../platform/testing/memoryKeyValue';
+import { createMemorySecrets } from '../platform/testing/memorySecrets';
+import { nodeFetch } from '../platform/testing/nodeFetch';
+import { serializeHosts, type Host } from './host';
+import { createHostStore, HOSTS_KEY, tokenKey } from './hostStore';
+import { createLive, liveEntry } from './live';
+import { probeStatus } from './probe';
+import type { HostStatus, ProbeResult } from './status';
+
+const http = makeFetchClient(nodeFetch);
+const status: HostStatus = { v: 1, app: 'a', machine: 'm', kind: 'shared', scope: 'full', working: 1, attention: 2 };
+
+async function setup(hosts: Host[], tokens: Record<string, string>, probe: (base: string, token: string) => Promise<ProbeResult>) {
+  const kv = createMemoryKeyValue({ [HOSTS_KEY]: serializeHosts(hosts) });
+  const secrets = createMemorySecrets(Object.fromEntries(Object.entries(tokens).map(([id, t]) => [tokenKey(id), t])));
+  const store = createHostStore({ kv, secrets, newId: () => 'new', now: () => 500 });
+  await store.load();
+  kv.writes.length = 0;
+  const live = createLive({ hosts: store, probe });
+  const told = jest.fn();
+  live.subscribe(told);
+  return { kv, secrets, store, live, told };
+}
+
+const host = (id: string, base = `http://${id}.lan`): Host => ({ id, name: id, base, addedAt: 1 });
+
+describe('liveEntry', () => {
+  it.each<[ProbeResult, ReturnType<typeof liveEntry>]>([
+    [{ kind: 'ok', status }, { state: 'online', working: 1, attention: 2 }],
+    [{ kind: 'ok', status: { ...status, needs: [] } }, { state: 'online', working: 1, attention: 2, needs: [] }],
+    [{ kind: 'old' }, { state: 'online' }],
+    [{ kind: 'unauthorized' }, { state: 'revoked' }],
+    [{ kind: 'unreachable' }, { state: 'offline' }],
+    [{ kind: 'busy' }, null],
+    [{ kind: 'bad' }, null],
+  ])('%j gives %j', (result, entry) => {
+    expect(liveEntry(result)).toEqual(entry);
+  });
+});
+
+describe('probeHost', () => {
+  it('sets the entry, tells, and only then records the result in the host store', async () => {
+    const { live, store, told, kv } = await setup([host('a')], { a: 't' }, async () => ({ kind: 'ok', status }));
+    told.mockImplementation(() => expect(kv.writes).toHaveLength(0));
+    await live.probeHost('a');
+    expect(live.get()).toEqual({ a: { state: 'online', working: 1, attention: 2 } });
+    expect(told).toHaveBeenCalledTimes(1);
+    expect(store.hosts()[0]).toMatchObject({ lastSeenAt: 500, lastStatus: { app: 'a', kind: 'shared', scope: 'full' } });
+    expect(kv.writes).toHaveLength(1);
+  });
+
+  it('keeps the entry and its counts on busy and bad, and tells nobody', async () => {
+    const results: ProbeResult[] = [{ kind: 'ok', status }, { kind: 'busy' }, { kind: 'bad' }];
+    const { live, told, kv } = await setup([host('a')], { a: 't' }, async () => results.shift()!);
+    await live.probeHost('a');
+    const online = live.get();
+    await live.probeHost('a');
+    await live.probeHost('a');
+    expect(live.get()).toBe(online);
+    expect(told).toHaveBeenCalledTimes(1);
+    expect(kv.writes).toHaveLength(1);
+  });
+
+  it('tells even when the new entry equals the old one', async () => {
+    const { live, told } = await setup([host('a')], { a: 't' }, async () => ({ kind: 'unreachable' }));
+    await live.probeHost('a');
+    await live.probeHost('a');
+    expect(told).toHaveBeenCalledTimes(2);
+  });
+
+  it.each<[string, Host[], Record<string, string>]>([
+    ['a host whose token is missing', [host('a')], {}],
+    ['a host that is not in the list', [], { a: 't' }],
+  ])('changes nothing and records nothing for %s', async (_, hosts, tokens) => {
+    const probe = jest.fn(async (): Promise<ProbeResult> => ({ kind: 'ok', status }));
+    const { live, told, kv } = await setup(hosts, tokens, probe);
+    await live.probeHost('a');
+    expect(probe).not.toHaveBeenCalled();
+    expect(live.get()).toEqual({});
+    expect(told).not.toHaveBeenCalled();
+    expect(kv.writes).toHaveLength(0);
+  });
+
+  it('fails when the token cannot be read or the record not stored, and can probe again after', async () => {
+    const { live, secrets, kv } = await setup([host('a')], { a: 't' }, async () => ({ kind: 'old' }));
+    secrets.fail.get = new Error('locked');
+    await expect(live.probeHost('a')).rejects.toThrow('locked');
+    delete secrets.fail.get;
+    kv.fail.set = new Error('full');
+    await expect(live.probeHost('a')).rejects.toThrow('full');
+    expect(live.get()).toEqual({ a: { state: 'online' } });
+    delete kv.fail.set;
+    await live.probeHost('a');
+    expect(kv.writes).toHaveLength(1);
+  });
+
+  it('refreshHosts fails as soon as one fails while the others run to their end', async () => {
+    let release: () => void = () => undefined;
+    const slow = new Promise<void>((resolve) => (release = resolve));
+    const { live, secrets } = await setup([host('a'), host('b')], { a: 't' }, async (base) => {
+      if (base === 'http://a.lan') await slow;
+      return { kind: 'unreachable' };
+    });
+    secrets.get = async (key) => {
+      if (key === tokenKey('b')) throw new Error('locked');
+      return 't';
+    };
+    await expect(live.refreshHosts(['a', 'b'])).rejects.toThrow('locked');
+    expect(live.get()).toEqual({});
+    release();
+    await new Promise<void>((resolve) => setImmediate(resolve));
+    expect(live.get()).toEqual({ a: { state: 'offline' } });
+  });
+
+  it('forgetLive takes the entry out and tells', async () => {
+    const { live, told } = await setup([host('a'), host('b')], { a: 't', b: 't' }, async () => ({ kind: 'unauthorized' }));
+    await live.refreshHosts(['a', 'b']);
+    told.mockClear();
+    live.forgetLive('a');
+    expect(live.get()).toEqual({ b: { state: 'revoked' } });
+    expect(told).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('one request per host at a time, against a host', () => {
+  let sim: HostSim;
+  beforeAll(async () => {
+    sim = await startHostSim();
+  });
+  afterAll(() => sim.close());
+
+  it('makes one request when several screens, a push and a pull ask together', async () => {
+    const { live, kv } = await setup([host('a', sim.base)], { a: sim.tokens.shared.token }, (base, token) =>
+      probeStatus(base, token, http),
+    );
+    const before = sim.counts.status;
+    const first = live.probeHost('a');
+    await Promise.all([first, live.probeHost('a'), live.refreshHosts(['a']), live.refreshHosts(['a', 'a'])]);
+    expect(sim.counts.status - before).toBe(1);
+    expect(kv.writes).toHaveLength(1);
+    expect(live.get().a).toEqual({ state: 'online', working: 0, attention: 0, needs: [] });
+    await live.probeHost('a');
+    expect(sim.counts.status - before).toBe(2);
+  });
+});
