@@ -52,7 +52,8 @@ export function parseBuildInfo(text: string): BuildInfo | null {
   return { version, versionCode, file, sha256 };
 }
 
-const HEADING = /^## (\S+)/;
+// "## " and something that is not white space; the version is the word right after "## ".
+const HEADING = /^## (?=[\s\S]*\S)(\S*)/;
 
 /** The "- " lines under the headings of versions whose code is above `from` and at most `to`. */
 export function notesBetween(text: string, from: number, to: number): string[] {
