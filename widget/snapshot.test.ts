@@ -72,8 +72,8 @@ describe('widgetSnapshot', () => {
   });
 
   it('an outdated server counts as reached, adds nothing and has no ids', () => {
-    const result = snapshot({ hosts, live });
-    expect(result?.ids).toEqual({ a: ['a1', 'a2'], b: ['b1', 'b2'] });
+    expect(snapshot({ hosts: [host('e')], live: { e: online() } })).toMatchObject({ reached: 1, count: 0, ids: {}, rows: [] });
+    expect(snapshot({ hosts, live })?.ids).toEqual({ a: ['a1', 'a2'], b: ['b1', 'b2'] });
   });
 
   it('an empty needs list still gets its entry in ids', () => {
