@@ -1,11 +1,77 @@
-import { Stack } from 'expo-router';
+import { Stack, usePathname, useRootNavigationState, useRouter } from 'expo-router';
+import { StyleSheet, View } from 'react-native';
+import { hostStore } from '../hosts/hub';
+import { hubPrefs, startLock, useLockView } from '../lock/hub';
+import { useRestoreLastPlace, type LastPlace } from '../navigation/restoreLastPlace';
+import { createStartUp, useStartUp } from '../navigation/startUp';
+import { HubStatusBar } from '../platform/statusBar';
+import { restorePath } from '../resume/resume';
+import { resumeStore } from '../resume/hub';
+import { hubTheme } from '../theme/hub';
+import { lightInkOn, useColours, useReduceMotion } from '../theme/look';
 import { useUpdateChecks } from '../update/hub';
+import { useWidgetWriter } from '../widget/hub';
+
+// Runs once in the life of the process, however often the root is shown.
+const startUp = createStartUp({
+  // Work that waits for nothing, such as the update checks.
+  first: [],
+  loads: [() => hostStore.load(), () => resumeStore.load(), () => hubPrefs.load(), () => hubTheme.load()],
+  // Listeners that must hear the loaded stores, such as the push wires.
+  whileLoading: [],
+  startLock,
+});
+
+const lastPlace: LastPlace = {
+  restorePath: () => restorePath(resumeStore.get(), hostStore.hosts()),
+  leave: () => resumeStore.leave(),
+};
 
 export default function RootLayout() {
+  // Before the loads start: the checks wait for no store.
   useUpdateChecks();
+  const ready = useStartUp(startUp);
+  const colours = useColours();
+  const view = useLockView();
+  const reduceMotion = useReduceMotion();
+  const router = useRouter();
+  const path = usePathname();
+  const navigationReady = Boolean(useRootNavigationState()?.key);
+  useRestoreLastPlace(ready && navigationReady, path, router.push, lastPlace);
+  // Work that waits for `ready` is given it here, such as the widget writer and the share target.
+  useWidgetWriter(ready);
+
   return (
-    <Stack screenOptions={{ headerShown: false }}>
-      <Stack.Screen name="add" options={{ presentation: 'transparentModal', animation: 'fade' }} />
-    </Stack>
+    <View style={[styles.fill, { backgroundColor: colours.background }]}>
+      <HubStatusBar lightInk={lightInkOn(colours.background)} />
+      {ready && (
+        <>
+          <View style={styles.fill} importantForAccessibility={view === 'open' ? 'auto' : 'no-hide-descendants'}>
+            <Stack
+              screenOptions={{
+                headerShown: false,
+                contentStyle: { backgroundColor: colours.background },
+                animation: reduceMotion ? 'none' : 'default',
+              }}
+            >
+              <Stack.Screen
+                name="add"
+                options={{
+                  presentation: 'transparentModal',
+                  contentStyle: { backgroundColor: 'transparent' },
+                  animation: reduceMotion ? 'none' : 'fade',
+                }}
+              />
+            </Stack>
+            {/* The host views and the switcher over them stand here, inside the hidden container. */}
+          </View>
+          {/* The lock screen stands here, over everything and outside the container. */}
+        </>
+      )}
+    </View>
   );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});

@@ -4,7 +4,7 @@ import { systemClock } from '../platform/clock';
 import { asyncStorage } from '../platform/keyValue';
 import { hubModule } from '../platform/nativeModules';
 import { useStore } from '../platform/store';
-import { createLock, type Authenticator, type LockView } from './lock';
+import { createLock, makePhoneAuth, type LockView } from './lock';
 import { createPrefsStore, type Prefs } from './prefs';
 import { createStartLock } from './startLock';
 
@@ -16,12 +16,7 @@ export const lock = createLock(() => hubPrefs.get());
 
 export const useLockView = (): LockView => useStore(lock);
 
-export const UNLOCK_PROMPT = 'Unlock Drel Hub';
-
-export const phoneAuth = {
-  secure: () => localAuthentication.hasScreenLock(),
-  prompt: () => localAuthentication.authenticate(UNLOCK_PROMPT),
-} satisfies Authenticator;
+export const phoneAuth = makePhoneAuth(localAuthentication);
 
 interface HubWindow {
   setRecentsHidden(hidden: boolean): unknown;
@@ -35,11 +30,10 @@ export const startLock = createStartLock({
   appState: phoneAppState,
   now: systemClock.now,
   setRecentsHidden(hidden) {
-    // The overview setting is a nicety; a failing module must not stop the lock.
+    if (!hubWindow) return;
+    // A failing window module costs the overview setting only, never the lock.
     try {
-      Promise.resolve(hubWindow?.setRecentsHidden(hidden)).catch(() => undefined);
-    } catch {
-      // As above.
-    }
+      Promise.resolve(hubWindow.setRecentsHidden(hidden)).catch(() => undefined);
+    } catch {}
   },
 });

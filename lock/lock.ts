@@ -1,3 +1,4 @@
+import type { DeviceAuthentication } from '../platform/authentication';
 import { createListeners, type Subscribe } from '../platform/store';
 import type { Prefs } from './prefs';
 
@@ -9,6 +10,16 @@ export interface Authenticator {
   secure(): Promise<boolean>;
   /** True when the user authenticated. */
   prompt(): Promise<boolean>;
+}
+
+export const UNLOCK_PROMPT = 'Unlock Drel Hub';
+
+/** The phone's authentication as the lock asks it; the phone's PIN is allowed as a fall-back. */
+export function makePhoneAuth(device: DeviceAuthentication): Authenticator {
+  return {
+    secure: () => device.hasScreenLock(),
+    prompt: () => device.authenticate(UNLOCK_PROMPT),
+  };
 }
 
 export interface Lock {

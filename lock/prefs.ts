@@ -1,3 +1,4 @@
+import { isObject, parseJson } from '../hosts/host';
 import type { KeyValueStore } from '../platform/keyValue';
 import { createListeners, type Subscribe } from '../platform/store';
 
@@ -13,22 +14,13 @@ export interface Prefs {
 export const PREFS_KEY = 'drel-hub:prefs:v1';
 export const DEFAULT_PREFS: Prefs = Object.freeze({ lock: false, lockAfterMs: 60000, haptics: true });
 
-function readObject(text: string | null | undefined): Record<string, unknown> {
-  if (!text) return {};
-  try {
-    const value: unknown = JSON.parse(text);
-    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
-  } catch {
-    return {};
-  }
-}
-
 const isLockAfter = (value: unknown): value is LockAfterMs =>
   typeof value === 'number' && (LOCK_AFTER_MS as readonly number[]).includes(value);
 
 /** The stored preferences; each field falls back to its default on its own. */
 export function parsePrefs(text: string | null | undefined): Prefs {
-  const value = readObject(text);
+  const parsed = text ? parseJson(text) : undefined;
+  const value = isObject(parsed) ? parsed : {};
   return {
     lock: typeof value.lock === 'boolean' ? value.lock : DEFAULT_PREFS.lock,
     lockAfterMs: isLockAfter(value.lockAfterMs) ? value.lockAfterMs : DEFAULT_PREFS.lockAfterMs,

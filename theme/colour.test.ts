@@ -1,5 +1,5 @@
 import { clampRgb, formatHex, interpolate, type Color, type Oklch } from 'culori';
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { lightInkOn, toHex } from './colour';
 import { themeVars } from './looks';
 

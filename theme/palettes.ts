@@ -1,4 +1,4 @@
-// Palette table: every colour text as the palettes define it; nothing here is derived.
+// The palette table: the colour text of every role each palette defines, as written for it.
 
 export const PALETTES = [
   'zinc',

@@ -1,3 +1,4 @@
+import { isObject, parseJson } from '../hosts/host';
 import type { KeyValueStore } from '../platform/keyValue';
 import { createListeners, type Subscribe } from '../platform/store';
 import type { Look } from './looks';
@@ -31,9 +32,6 @@ export const DEFAULT_THEME: Theme = Object.freeze({ palette: 'host', mode: 'syst
 
 export type ColourScheme = 'light' | 'dark' | null | undefined;
 
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 const isMode = (value: unknown): value is Mode => value === 'light' || value === 'dark';
 
 export function paletteOf(value: unknown): PaletteName | undefined {
@@ -48,18 +46,9 @@ export function lookOf(value: unknown): Look | undefined {
   return palette && isMode(value.mode) ? { palette, mode: value.mode } : undefined;
 }
 
-function readJson(text: string | null | undefined): unknown {
-  if (!text) return undefined;
-  try {
-    return JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-}
-
 /** The stored choice, each field falling back to its default on its own. */
 export function parseTheme(text: string | null | undefined): Theme {
-  const value = readJson(text);
+  const value = text ? parseJson(text) : undefined;
   if (!isObject(value)) return DEFAULT_THEME;
   return {
     palette: value.palette === 'host' ? 'host' : (paletteOf(value.palette) ?? 'host'),

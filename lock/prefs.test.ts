@@ -1,0 +1,93 @@
+import * as fc from 'fast-check';
+import { createMemoryKeyValue } from '../platform/testing/memoryKeyValue';
+import { createPrefsStore, DEFAULT_PREFS, LOCK_AFTER_MS, parsePrefs, PREFS_KEY, type Prefs } from './prefs';
+
+describe('parsePrefs', () => {
+  it.each<[string | null, Prefs]>([
+    [null, DEFAULT_PREFS],
+    ['', DEFAULT_PREFS],
+    ['[]', DEFAULT_PREFS],
+    ['null', DEFAULT_PREFS],
+    ['true', DEFAULT_PREFS],
+    ['{"lock":tru', DEFAULT_PREFS],
+    ['{"lock":true,"lockAfterMs":15000}', { lock: true, lockAfterMs: 60000, haptics: true }],
+    ['{"lockAfterMs":0}', { lock: false, lockAfterMs: 0, haptics: true }],
+    ['{"lockAfterMs":"300000"}', DEFAULT_PREFS],
+    ['{"lockAfterMs":9e5,"haptics":false,"lock":"yes","x":1}', { lock: false, lockAfterMs: 900000, haptics: false }],
+    ['{"lock":true,"lockAfterMs":300000,"haptics":true}', { lock: true, lockAfterMs: 300000, haptics: true }],
+  ])('%j', (text, prefs) => {
+    expect(parsePrefs(text)).toEqual(prefs);
+  });
+
+  it('gives a valid record for any text', () => {
+    const text = fc.oneof(fc.string(), fc.json(), fc.jsonValue().map((value) => JSON.stringify({ lock: value, lockAfterMs: value })));
+    fc.assert(
+      fc.property(text, (stored) => {
+        const { lock, lockAfterMs, haptics } = parsePrefs(stored);
+        return typeof lock === 'boolean' && LOCK_AFTER_MS.includes(lockAfterMs) && typeof haptics === 'boolean';
+      }),
+    );
+  });
+});
+
+describe('createPrefsStore', () => {
+  function setup(initial: Record<string, string> = {}) {
+    const kv = createMemoryKeyValue(initial);
+    const store = createPrefsStore({ kv });
+    const told = jest.fn();
+    store.subscribe(told);
+    return { kv, store, told };
+  }
+
+  it('gives the defaults until loaded, then the stored record, telling once', async () => {
+    const { store, told } = setup({ [PREFS_KEY]: '{"lock":true}' });
+    expect(store.get()).toEqual(DEFAULT_PREFS);
+    await store.load();
+    expect(store.get()).toEqual({ ...DEFAULT_PREFS, lock: true });
+    expect(told).toHaveBeenCalledTimes(1);
+  });
+
+  it('loads the defaults from an unreadable storage', async () => {
+    const { kv, store, told } = setup({ [PREFS_KEY]: '{"lock":true}' });
+    kv.fail.get = new Error('disk');
+    await store.load();
+    expect(store.get()).toEqual(DEFAULT_PREFS);
+    expect(told).toHaveBeenCalledTimes(1);
+  });
+
+  it('tells before writing, and writes all three fields', async () => {
+    const { kv, store, told } = setup();
+    told.mockImplementation(() => {
+      expect(store.get().haptics).toBe(false);
+      expect(kv.writes).toHaveLength(0);
+    });
+    await store.set({ haptics: false });
+    expect(told).toHaveBeenCalledTimes(1);
+    expect(kv.data.get(PREFS_KEY)).toBe('{"lock":false,"lockAfterMs":60000,"haptics":false}');
+  });
+
+  it('tells on a set that changes nothing', async () => {
+    const { store, told } = setup();
+    await store.set({ lock: false });
+    expect(told).toHaveBeenCalledTimes(1);
+  });
+
+  it('fails a set whose write fails but keeps it in memory', async () => {
+    const { kv, store } = setup();
+    kv.fail.set = new Error('full');
+    await expect(store.set({ lock: true })).rejects.toThrow('full');
+    expect(store.get().lock).toBe(true);
+    delete kv.fail.set;
+    await store.set({ lockAfterMs: 0 });
+    expect(kv.data.get(PREFS_KEY)).toBe('{"lock":true,"lockAfterMs":0,"haptics":true}');
+  });
+
+  it('writes each quick set as it was right after it', async () => {
+    const { kv, store } = setup();
+    await Promise.all([store.set({ lock: true }), store.set({ haptics: false })]);
+    expect(kv.writes.map((w) => w.value)).toEqual([
+      '{"lock":true,"lockAfterMs":60000,"haptics":true}',
+      '{"lock":true,"lockAfterMs":60000,"haptics":false}',
+    ]);
+  });
+});

@@ -1,0 +1,74 @@
+import { createFakeAppState } from '../platform/testing/fakeAppState';
+import { createFakeClock } from '../platform/testing/fakeClock';
+import { createMemoryKeyValue } from '../platform/testing/memoryKeyValue';
+import { createLock } from './lock';
+import { createPrefsStore, PREFS_KEY } from './prefs';
+import { createStartLock } from './startLock';
+
+async function setup(stored: string) {
+  const prefs = createPrefsStore({ kv: createMemoryKeyValue({ [PREFS_KEY]: stored }) });
+  await prefs.load();
+  const lock = createLock(prefs.get);
+  const appState = createFakeAppState('active');
+  const clock = createFakeClock();
+  const calls: string[] = [];
+  const realPrefsChanged = lock.prefsChanged;
+  lock.prefsChanged = () => {
+    calls.push('prefsChanged');
+    realPrefsChanged();
+  };
+  const startLock = createStartLock({
+    lock,
+    prefs,
+    appState,
+    now: clock.now,
+    setRecentsHidden: (hidden) => calls.push(`recents ${hidden}`),
+  });
+  return { prefs, lock, appState, clock, calls, startLock };
+}
+
+describe('startLock', () => {
+  it('hides the app from recents, starts locked and follows the app state', async () => {
+    const { lock, appState, clock, calls, startLock } = await setup('{"lock":true,"lockAfterMs":0}');
+    expect(lock.get()).toBe('open');
+    startLock();
+    expect(calls).toEqual(['recents true']);
+    expect(lock.get()).toBe('locked');
+    await lock.unlock({ secure: async () => false, prompt: async () => false });
+    appState.set('background');
+    expect(lock.get()).toBe('covered');
+    clock.advance(1);
+    appState.set('active');
+    expect(lock.get()).toBe('locked');
+  });
+
+  it('passes each change of the lock preference to recents before the lock', async () => {
+    const { prefs, lock, calls, startLock } = await setup('{"lock":true}');
+    startLock();
+    await prefs.set({ lock: false });
+    expect(calls).toEqual(['recents true', 'recents false', 'prefsChanged']);
+    expect(lock.get()).toBe('open');
+  });
+
+  it('wires up once', async () => {
+    const { appState, calls, startLock } = await setup('{}');
+    startLock();
+    startLock();
+    expect(calls).toEqual(['recents false']);
+    expect(appState.listenerCount()).toBe(1);
+  });
+
+  it('measures the time away with the clock', async () => {
+    const { lock, appState, clock, startLock } = await setup('{"lock":true,"lockAfterMs":60000}');
+    startLock();
+    await lock.unlock({ secure: async () => false, prompt: async () => false });
+    appState.set('background');
+    clock.advance(59_999);
+    appState.set('active');
+    expect(lock.get()).toBe('open');
+    appState.set('inactive');
+    clock.advance(60_000);
+    appState.set('active');
+    expect(lock.get()).toBe('locked');
+  });
+});

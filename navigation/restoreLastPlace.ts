@@ -1,0 +1,28 @@
+import { useEffect, useRef } from 'react';
+
+export interface LastPlace {
+  /** Where to send the user back to, if anywhere. */
+  restorePath(): string | null;
+  /** The user is on the home screen: the last place is left. */
+  leave(): void;
+}
+
+/**
+ * Sends the user back into the last place once, and only when the app started
+ * on the home screen; every arrival at "/" afterwards leaves that place.
+ */
+export function useRestoreLastPlace(active: boolean, path: string, push: (path: string) => void, place: LastPlace): void {
+  const tried = useRef(false);
+  useEffect(() => {
+    if (!active) return;
+    if (!tried.current) {
+      tried.current = true;
+      const target = path === '/' ? place.restorePath() : null;
+      if (target) {
+        push(target);
+        return;
+      }
+    }
+    if (path === '/') place.leave();
+  }, [active, path, push, place]);
+}

@@ -1,0 +1,157 @@
+import type AsyncStorageType from '@react-native-async-storage/async-storage';
+import type * as ExpoRouter from 'expo-router';
+import type * as RouterTesting from 'expo-router/testing-library';
+import type * as HostsHub from '../hosts/hub';
+import type * as LockHub from '../lock/hub';
+import type * as ResumeHub from '../resume/hub';
+import { serializeHosts, type Host } from '../hosts/host';
+import { HOSTS_KEY } from '../hosts/hostStore';
+import { PREFS_KEY } from '../lock/prefs';
+import { RESUME_KEY } from '../resume/resume';
+import { createStartUp } from './startUp';
+
+// Each test loads its own copy of the app, so the testing library's own
+// clean-up hooks, which it can only add at the top level, are replaced here.
+process.env.RNTL_SKIP_AUTO_CLEANUP = 'true';
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+let cleanup: (() => Promise<void> | void) | undefined;
+afterEach(async () => {
+  await cleanup?.();
+  cleanup = undefined;
+});
+
+const HOST: Host = { id: 'abc', name: 'Desk', base: 'https://desk.example', addedAt: 1 };
+
+// A fresh process each time: new stores, new storage, new router.
+function loadApp(stored: Record<string, string>) {
+  jest.resetModules();
+  const AsyncStorage: typeof AsyncStorageType = require('@react-native-async-storage/async-storage');
+  const testing: typeof RouterTesting = require('expo-router/testing-library');
+  cleanup = testing.cleanup;
+  const { router }: typeof ExpoRouter = require('expo-router');
+  const { hostStore }: typeof HostsHub = require('../hosts/hub');
+  const { resumeStore }: typeof ResumeHub = require('../resume/hub');
+  const { lock }: typeof LockHub = require('../lock/hub');
+  const getItem = jest.mocked(AsyncStorage.getItem);
+  const realGet = getItem.getMockImplementation()!;
+  const gates = new Map<string, { open: () => void; fail: (error: Error) => void }>();
+  getItem.mockImplementation(async (key) => {
+    if (gates.has(key)) {
+      await new Promise<void>((open, fail) => gates.set(key, { open, fail }));
+    }
+    return realGet(key);
+  });
+  /** Holds the read of that key until the test opens or fails it. */
+  const hold = (key: string) => gates.set(key, { open: () => undefined, fail: () => undefined });
+  const start = async (initialUrl: string) => {
+    await Promise.all(Object.entries(stored).map(([key, value]) => AsyncStorage.setItem(key, value)));
+    jest.mocked(AsyncStorage.setItem).mockClear();
+    await testing.renderRouter('./app', { initialUrl });
+  };
+  return {
+    act: testing.act,
+    waitFor: testing.waitFor,
+    // The library's `screen` is replaced on every render.
+    get screen() {
+      return testing.screen;
+    },
+    AsyncStorage, router, hostStore, resumeStore, lock, gates, hold, start };
+}
+
+const openRecord = (hostId: string, session?: string) =>
+  JSON.stringify({ hostId, ...(session && { session: { id: session, title: 'T', project: null } }), at: 5, open: true });
+
+describe('start-up', () => {
+  it('shows the screens only after all four loads have settled', async () => {
+    const app = loadApp({});
+    for (const key of [HOSTS_KEY, RESUME_KEY, PREFS_KEY, 'drel-hub:theme:v1']) app.hold(key);
+    await app.start('/');
+    const release = [...app.gates.values()];
+    for (const gate of release.slice(0, 3)) {
+      await app.act(async () => gate.open());
+      expect(app.screen.queryByText('Drel Hub')).toBeNull();
+    }
+    await app.act(async () => release[3]!.open());
+    expect(await app.screen.findByText('Drel Hub')).toBeTruthy();
+  });
+
+  it('shows the screens with no hosts when the host store cannot load', async () => {
+    const app = loadApp({ [HOSTS_KEY]: serializeHosts([HOST]), [RESUME_KEY]: openRecord('abc') });
+    app.hold(HOSTS_KEY);
+    await app.start('/');
+    await app.act(async () => app.gates.get(HOSTS_KEY)!.fail(new Error('disk')));
+    expect(await app.screen.findByText('Drel Hub')).toBeTruthy();
+    expect(app.hostStore.hosts()).toEqual([]);
+    expect(app.screen).toHavePathname('/');
+  });
+
+  it('sends the user back into the open host, with its session, and keeps the record open', async () => {
+    const app = loadApp({ [HOSTS_KEY]: serializeHosts([HOST]), [RESUME_KEY]: openRecord('abc', 's 1') });
+    await app.start('/');
+    await app.waitFor(() => expect(app.screen).toHavePathname('/h/abc'));
+    expect(app.screen).toHaveSearchParams({ hostId: 'abc', session: 's 1' });
+    expect(app.resumeStore.get()?.open).toBe(true);
+  });
+
+  it('does not restore after a deep link, and leaves the record only on reaching "/"', async () => {
+    const app = loadApp({
+      [HOSTS_KEY]: serializeHosts([HOST, { ...HOST, id: 'other', base: 'https://other.example' }]),
+      [RESUME_KEY]: openRecord('abc'),
+    });
+    await app.start('/h/other');
+    expect(await app.screen.findByText('other')).toBeTruthy();
+    expect(app.screen).toHavePathname('/h/other');
+    expect(app.resumeStore.get()?.open).toBe(true);
+    await app.act(async () => app.router.replace('/'));
+    await app.waitFor(() => expect(app.resumeStore.get()?.open).toBeUndefined());
+    expect(app.screen).toHavePathname('/');
+  });
+
+  it('restores no removed host, and a record that is not open stays unwritten', async () => {
+    const app = loadApp({ [HOSTS_KEY]: serializeHosts([HOST]), [RESUME_KEY]: openRecord('gone') });
+    await app.start('/');
+    expect(await app.screen.findByText('Drel Hub')).toBeTruthy();
+    expect(app.screen).toHavePathname('/');
+    expect(app.resumeStore.get()?.open).toBeUndefined();
+
+    const closed = loadApp({ [HOSTS_KEY]: serializeHosts([HOST]), [RESUME_KEY]: '{"hostId":"abc","at":5}' });
+    await closed.start('/');
+    expect(await closed.screen.findByText('Drel Hub')).toBeTruthy();
+    expect(closed.screen).toHavePathname('/');
+    const resumeWrites = jest.mocked(closed.AsyncStorage.setItem).mock.calls.filter(([key]) => key === RESUME_KEY);
+    expect(resumeWrites).toHaveLength(0);
+  });
+
+  it('hides the screens from accessibility services while the lock is not open', async () => {
+    const app = loadApp({ [PREFS_KEY]: '{"lock":true}' });
+    await app.start('/');
+    expect(await app.screen.findByText('Drel Hub', { includeHiddenElements: true })).toBeTruthy();
+    expect(app.lock.get()).toBe('locked');
+    expect(app.screen.queryByText('Drel Hub')).toBeNull();
+  });
+});
+
+describe('createStartUp', () => {
+  it('runs each step in its turn, once, and starts the lock after failed loads too', async () => {
+    const calls: string[] = [];
+    let finishHosts!: () => void;
+    const startUp = createStartUp({
+      first: [() => calls.push('updates')],
+      loads: [
+        () => new Promise<void>((resolve) => (finishHosts = () => resolve(void calls.push('hosts loaded')))),
+        () => Promise.reject(new Error('resume')),
+        () => {
+          throw new Error('prefs');
+        },
+      ],
+      whileLoading: [() => calls.push('push wires')],
+      startLock: () => calls.push('lock'),
+    });
+    const done = startUp();
+    expect(startUp()).toBe(done);
+    expect(calls).toEqual(['updates', 'push wires']);
+    finishHosts();
+    await done;
+    expect(calls).toEqual(['updates', 'push wires', 'hosts loaded', 'lock']);
+  });
+});
