@@ -11,14 +11,12 @@ import { restorePath } from '../resume/resume';
 import { resumeStore } from '../resume/hub';
 import { hubTheme } from '../theme/hub';
 import { lightInkOn, useColours, useReduceMotion } from '../theme/look';
+import { useUpdateChecks } from '../update/hub';
+import { useWidgetWriter } from '../widget/hub';
 
 // Runs once in the life of the process, however often the root is shown.
 const startUp = createStartUp({
-  // Work that waits for nothing, such as the update checks.
-  first: [],
   loads: [() => hostStore.load(), () => resumeStore.load(), () => hubPrefs.load(), () => hubTheme.load()],
-  // Listeners that must hear the loaded stores, such as the push wires.
-  whileLoading: [],
   startLock,
 });
 
@@ -28,6 +26,9 @@ const lastPlace: LastPlace = {
 };
 
 export default function RootLayout() {
+  // Effects run in this order, before the loads start: the update checks
+  // wait for no store, and the push wires must hear the loaded host list.
+  useUpdateChecks();
   usePushWires();
   const ready = useStartUp(startUp);
   const colours = useColours();
@@ -37,7 +38,8 @@ export default function RootLayout() {
   const path = usePathname();
   const navigationReady = Boolean(useRootNavigationState()?.key);
   useRestoreLastPlace(ready && navigationReady, path, router.push, lastPlace);
-  // Work that waits for `ready` is given it here, such as the widget writer and the share target.
+  // Work that does nothing before `ready`.
+  useWidgetWriter(ready);
   useShareTarget(ready);
 
   return (

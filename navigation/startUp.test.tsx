@@ -132,11 +132,10 @@ describe('start-up', () => {
 });
 
 describe('createStartUp', () => {
-  it('runs each step in its turn, once, and starts the lock after failed loads too', async () => {
+  it('starts the lock once, after every load has settled, failed ones too', async () => {
     const calls: string[] = [];
     let finishHosts!: () => void;
     const startUp = createStartUp({
-      first: [() => calls.push('updates')],
       loads: [
         () => new Promise<void>((resolve) => (finishHosts = () => resolve(void calls.push('hosts loaded')))),
         () => Promise.reject(new Error('resume')),
@@ -144,14 +143,14 @@ describe('createStartUp', () => {
           throw new Error('prefs');
         },
       ],
-      whileLoading: [() => calls.push('push wires')],
       startLock: () => calls.push('lock'),
     });
     const done = startUp();
     expect(startUp()).toBe(done);
-    expect(calls).toEqual(['updates', 'push wires']);
+    await Promise.resolve();
+    expect(calls).toEqual([]);
     finishHosts();
     await done;
-    expect(calls).toEqual(['updates', 'push wires', 'hosts loaded', 'lock']);
+    expect(calls).toEqual(['hosts loaded', 'lock']);
   });
 });

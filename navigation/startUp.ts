@@ -1,25 +1,18 @@
 import { useEffect, useState } from 'react';
 
 export interface StartUpSteps {
-  /** Work that starts at once and waits for nothing. */
-  first: readonly (() => void)[];
   /** The store loads, started together in this order. */
   loads: readonly (() => Promise<unknown>)[];
-  /** Work made while the loads run, so that it hears what they produce. */
-  whileLoading: readonly (() => void)[];
   /** Called once every load has settled, done or failed. */
   startLock: () => void;
 }
 
 /** The start-up sequence; only the first call runs it, every call gives its completion. */
-export function createStartUp({ first, loads, whileLoading, startLock }: StartUpSteps): () => Promise<void> {
+export function createStartUp({ loads, startLock }: StartUpSteps): () => Promise<void> {
   let running: Promise<void> | undefined;
   async function run(): Promise<void> {
-    for (const step of first) step();
     // A load that throws at once counts as failed, like one that rejects.
-    const settled = Promise.allSettled(loads.map((load) => new Promise((resolve) => resolve(load()))));
-    for (const step of whileLoading) step();
-    await settled;
+    await Promise.allSettled(loads.map((load) => new Promise((resolve) => resolve(load()))));
     startLock();
   }
   return () => (running ??= run());

@@ -1,0 +1,85 @@
+import type AsyncStorageType from '@react-native-async-storage/async-storage';
+import type * as RouterTesting from 'expo-router/testing-library';
+import { serializeHosts } from '../hosts/host';
+import { HOSTS_KEY } from '../hosts/hostStore';
+import { PREFS_KEY } from '../lock/prefs';
+import { makeFetchClient } from '../platform/http';
+import { startLoopbackServer, type LoopbackServer } from '../platform/testing/loopbackServer';
+import { nodeFetch } from '../platform/testing/nodeFetch';
+import { RESUME_KEY } from '../resume/resume';
+import { THEME_KEY } from '../theme/themeChoice';
+
+// Each test loads its own copy of the app; the library's clean-up is run here.
+process.env.RNTL_SKIP_AUTO_CLEANUP = 'true';
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+let cleanup: (() => Promise<void> | void) | undefined;
+afterEach(async () => {
+  await cleanup?.();
+  cleanup = undefined;
+});
+
+// The first load of the whole app tree may be slow on a cold transform cache.
+jest.setTimeout(60_000);
+
+let server: LoopbackServer;
+beforeAll(async () => {
+  server = await startLoopbackServer((_request, response) => response.writeHead(404).end());
+});
+afterAll(() => server.close());
+
+const STORE_KEYS = [HOSTS_KEY, RESUME_KEY, PREFS_KEY, THEME_KEY];
+
+/** A fresh process of a build that has "HubUpdate" and "HubWidget", with the store reads held. */
+function loadApp() {
+  jest.resetModules();
+  const widgetSaves: string[] = [];
+  const modules: Record<string, object> = {
+    HubUpdate: {
+      canInstall: () => false,
+      openInstallSettings: () => undefined,
+      download: async () => 'file',
+      install: () => undefined,
+      addListener: () => ({ remove: () => undefined }),
+    },
+    HubWidget: { save: (text: string) => void widgetSaves.push(text) },
+  };
+  jest.doMock('../platform/nativeModules', () => ({ hubModule: (name: string) => modules[name] ?? null }));
+  jest.doMock('expo-constants', () => ({
+    __esModule: true,
+    default: { expoConfig: { version: '1.0.0', extra: { downloads: `${server.origin}/android/` } } },
+  }));
+  jest.doMock('../platform/http', () => ({
+    ...jest.requireActual('../platform/http'),
+    fetchClient: makeFetchClient(nodeFetch),
+  }));
+  const AsyncStorage: typeof AsyncStorageType = require('@react-native-async-storage/async-storage');
+  const testing: typeof RouterTesting = require('expo-router/testing-library');
+  cleanup = testing.cleanup;
+  const getItem = jest.mocked(AsyncStorage.getItem);
+  const realGet = getItem.getMockImplementation()!;
+  const gates: (() => void)[] = [];
+  getItem.mockImplementation(async (key) => {
+    if (STORE_KEYS.includes(key)) await new Promise<void>((open) => gates.push(open));
+    return realGet(key);
+  });
+  return { AsyncStorage, testing, gates, widgetSaves };
+}
+
+describe('the root start-up work', () => {
+  beforeEach(() => {
+    server.requests.length = 0;
+  });
+
+  it('checks for updates without waiting for the stores, and writes the widget once they settle', async () => {
+    const app = loadApp();
+    await app.AsyncStorage.setItem(HOSTS_KEY, serializeHosts([]));
+    await app.testing.renderRouter('./app', { initialUrl: '/' });
+    await app.testing.waitFor(() => expect(server.requests.map((request) => request.url)).toEqual(['/android/build-info.txt']));
+    expect(app.gates).toHaveLength(4);
+    expect(app.widgetSaves).toEqual([]);
+
+    await app.testing.act(async () => app.gates.forEach((open) => open()));
+    await app.testing.waitFor(() => expect(app.widgetSaves).toHaveLength(1));
+    expect(JSON.parse(app.widgetSaves[0]!)).toMatchObject({ v: 1, hosts: 0, reached: 0, rows: [] });
+  });
+});

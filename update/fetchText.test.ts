@@ -1,0 +1,102 @@
+import type { IncomingMessage } from 'node:http';
+import { startLoopbackServer, type LoopbackServer } from '../platform/testing/loopbackServer';
+import { makeFetchClient } from '../platform/http';
+import { nodeFetch } from '../platform/testing/nodeFetch';
+import { makeFetchText } from './fetchText';
+
+const LIMIT_MS = 150;
+
+let server: LoopbackServer;
+const closed: IncomingMessage[] = [];
+
+beforeAll(async () => {
+  server = await startLoopbackServer((request, response) => {
+    request.on('close', () => closed.push(request));
+    switch (request.url) {
+      case '/build-info.txt':
+        response.end('version=1.4.2\n');
+        return;
+      case '/created':
+        response.writeHead(201).end('made');
+        return;
+      case '/stalls':
+        // Headers and half a body, then nothing.
+        response.writeHead(200, { 'Content-Length': '100' });
+        response.write('version=');
+        return;
+      case '/silent':
+        return;
+      default:
+        response.writeHead(Number(request.url?.slice(1)) || 404).end('no');
+    }
+  });
+});
+
+afterAll(() => server.close());
+
+const fetchText = () => makeFetchText(makeFetchClient(nodeFetch), LIMIT_MS);
+
+describe('fetchText', () => {
+  it('gives the body of a successful answer, asking past every cache', async () => {
+    await expect(fetchText()(`${server.origin}/build-info.txt`)).resolves.toBe('version=1.4.2\n');
+    await expect(fetchText()(`${server.origin}/created`)).resolves.toBe('made');
+    const request = server.requests.find((r) => r.url === '/build-info.txt');
+    expect(request?.method).toBe('GET');
+    expect(request?.headers['cache-control']).toBe('no-cache, no-store');
+    expect(request?.headers.pragma).toBe('no-cache');
+  });
+
+  it.each([404, 500, 304])('fails a status of %p with "HTTP %p"', async (status) => {
+    await expect(fetchText()(`${server.origin}/${status}`)).rejects.toThrow(`HTTP ${status}`);
+  });
+
+  it.each(['/stalls', '/silent'])('aborts %s after the limit', async (path) => {
+    await expect(fetchText()(`${server.origin}${path}`)).rejects.toThrow(`No answer within ${LIMIT_MS} ms`);
+    // The request itself was dropped, not left hanging on the server.
+    await new Promise<void>((resolve) => {
+      const check = () => (closed.some((r) => r.url === path) ? resolve() : setImmediate(check));
+      check();
+    });
+  });
+
+  it('fails when nothing listens', async () => {
+    const gone = await startLoopbackServer(() => undefined);
+    await gone.close();
+    await expect(fetchText()(`${gone.origin}/build-info.txt`)).rejects.toThrow();
+  });
+});
+
+describe('fetchText timer', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('is cleared however the fetch ends', async () => {
+    const answers = [
+      { status: 200, text: async () => 'ok' },
+      { status: 404, text: async () => 'no' },
+    ];
+    const client = { request: jest.fn(async () => answers.shift() ?? Promise.reject(new Error('offline'))) };
+    const fetch = makeFetchText(client);
+    await expect(fetch('https://x/a')).resolves.toBe('ok');
+    await expect(fetch('https://x/b')).rejects.toThrow('HTTP 404');
+    await expect(fetch('https://x/c')).rejects.toThrow('offline');
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('runs 15000 ms by default, body included', async () => {
+    let signal: AbortSignal | undefined;
+    const client = {
+      request: jest.fn(async (_url: string, init: { signal?: AbortSignal }) => {
+        signal = init.signal;
+        return { status: 200, text: () => new Promise<string>(() => undefined) };
+      }),
+    };
+    const fetching = makeFetchText(client)('https://x/build-info.txt');
+    const outcome = fetching.catch((error: Error) => error.message);
+    await jest.advanceTimersByTimeAsync(14_999);
+    expect(signal?.aborted).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(signal?.aborted).toBe(true);
+    await expect(outcome).resolves.toBe('No answer within 15000 ms');
+  });
+});

@@ -1,0 +1,30 @@
+import type { HttpClient } from '../platform/http';
+
+export const UPDATE_FETCH_TIMEOUT_MS = 15_000;
+
+/**
+ * One GET; the client keeps it out of every cache. The limit covers the body
+ * too, so a server that stalls halfway costs no more than the limit.
+ */
+export function makeFetchText(http: HttpClient, limitMs: number = UPDATE_FETCH_TIMEOUT_MS) {
+  return async (url: string): Promise<string> => {
+    const controller = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const expired = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        controller.abort();
+        reject(new Error(`No answer within ${limitMs} ms`));
+      }, limitMs);
+    });
+    const read = async (): Promise<string> => {
+      const response = await http.request(url, { method: 'GET', signal: controller.signal });
+      if (response.status < 200 || response.status > 299) throw new Error(`HTTP ${response.status}`);
+      return response.text();
+    };
+    try {
+      return await Promise.race([read(), expired]);
+    } finally {
+      clearTimeout(timer);
+    }
+  };
+}

@@ -1,0 +1,32 @@
+import { useSyncExternalStore } from 'react';
+import { buildSetting, appVersion } from '../platform/appConstants';
+import { phoneAppState } from '../platform/appState';
+import { systemClock } from '../platform/clock';
+import { fetchClient } from '../platform/http';
+import { asyncStorage } from '../platform/keyValue';
+import { hubModule } from '../platform/nativeModules';
+import { makeUseUpdateChecks } from './checks';
+import { downloadsBase } from './downloads';
+import { makeFetchText } from './fetchText';
+import { makeNativeUpdate, type HubUpdateModule } from './native';
+import { createUpdater, type UpdateState } from './updater';
+
+const hubUpdate = hubModule<HubUpdateModule>('HubUpdate');
+
+/** Whether this build can update itself; fixed for the life of the process. */
+export const canUpdate = hubUpdate !== null;
+
+export const updater = createUpdater({
+  base: downloadsBase(buildSetting('downloads')),
+  current: appVersion(),
+  fetchText: makeFetchText(fetchClient),
+  kv: asyncStorage,
+  native: makeNativeUpdate(hubUpdate),
+  now: systemClock.now,
+});
+
+/** The updater's state, redrawn on each change. */
+export const useUpdate = (): UpdateState => useSyncExternalStore(updater.subscribe, updater.state);
+
+/** Starts the checks; the root layout calls it once. */
+export const useUpdateChecks = makeUseUpdateChecks(canUpdate ? updater : null, phoneAppState);

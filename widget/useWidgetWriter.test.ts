@@ -1,0 +1,80 @@
+import { renderHook } from '@testing-library/react-native';
+import type { HostList } from '../hosts/host';
+import type { LiveTable } from '../hosts/live';
+import { DEFAULT_PREFS, type Prefs } from '../lock/prefs';
+import { createFakeClock } from '../platform/testing/fakeClock';
+import { createCell } from '../platform/store';
+import { DEFAULT_THEME, type Theme } from '../theme/themeChoice';
+import type { WidgetSnapshot } from './snapshot';
+import { makeUseWidgetWriter } from './useWidgetWriter';
+
+function setup() {
+  const hosts = createCell<HostList>([{ id: 'a', name: 'Alpha', base: 'http://a.lan', addedAt: 1 }]);
+  const live = createCell<LiveTable>({});
+  const prefs = createCell<Prefs>(DEFAULT_PREFS);
+  const theme = createCell<Theme>(DEFAULT_THEME);
+  const clock = createFakeClock(60000 * 30_000_000);
+  const saved: WidgetSnapshot[] = [];
+  const useWidgetWriter = makeUseWidgetWriter({
+    hosts,
+    live,
+    prefs,
+    theme,
+    now: clock.now,
+    save: (text) => saved.push(JSON.parse(text)),
+  });
+  return { hosts, live, prefs, theme, clock, saved, useWidgetWriter };
+}
+
+describe('useWidgetWriter', () => {
+  it('writes once ready, on each change that shows, until it goes away', async () => {
+    const { hosts, live, prefs, theme, clock, saved, useWidgetWriter } = setup();
+    const view = await renderHook(useWidgetWriter, { initialProps: false });
+    live.set({ a: { state: 'online', working: 0, attention: 1, needs: [] } });
+    expect(saved).toEqual([]);
+
+    await view.rerender(true);
+    expect(saved).toHaveLength(1);
+    expect(saved[0]).toMatchObject({ reached: 1, count: 1, at: clock.now() });
+
+    clock.advance(1000);
+    prefs.set({ ...DEFAULT_PREFS, haptics: false });
+    theme.set({ ...DEFAULT_THEME });
+    live.set({ ...live.get() });
+    expect(saved).toHaveLength(1);
+
+    prefs.set({ ...DEFAULT_PREFS, lock: true });
+    theme.set({ ...DEFAULT_THEME, palette: 'nord' });
+    hosts.set([...hosts.get(), { id: 'b', name: 'Beta', base: 'http://b.lan', addedAt: 2 }]);
+    expect(saved.map((snapshot) => [snapshot.locked, snapshot.hosts])).toEqual([
+      [false, 1],
+      [true, 1],
+      [true, 1],
+      [true, 2],
+    ]);
+    expect(saved[2]?.colours).not.toEqual(saved[1]?.colours);
+
+    clock.advance(60000);
+    live.set({ ...live.get() });
+    expect(saved).toHaveLength(5);
+
+    await view.unmount();
+    live.set({});
+    expect(saved).toHaveLength(5);
+  });
+
+  it('turning ready off and on again keeps the last key', async () => {
+    const { live, saved, useWidgetWriter } = setup();
+    live.set({ a: { state: 'offline' } });
+    const view = await renderHook(useWidgetWriter, { initialProps: true });
+    await view.rerender(false);
+    await view.rerender(true);
+    expect(saved).toHaveLength(1);
+  });
+
+  it('writes nothing while no saved host has been heard from', async () => {
+    const { saved, useWidgetWriter } = setup();
+    await renderHook(useWidgetWriter, { initialProps: true });
+    expect(saved).toEqual([]);
+  });
+});
