@@ -32,7 +32,7 @@ function fullMessage(pattern: string): string {
 }
 
 // A log or source text pasted to the clipboard: the large message a page sends.
-const large = fullMessage('2026-12-23T05:41:07Z INFO upload part 17/64 stored in 182 ms (sha256 ok)\n');
+const large = fullMessage('2026-12-23T05:41:07Z INFO upload chunk 17/64 stored in 182 ms (sha256 ok)\n');
 // The same size written mostly in non-ASCII characters, where counting bytes costs most.
 const wide = fullMessage('Déjà vu — 東京の天気は晴れ, the quick brown fox. ');
 
