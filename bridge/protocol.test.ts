@@ -13,22 +13,14 @@ import {
   type CheckContext,
   type InboundResult,
 } from './protocol';
+import { makeCheckContext, TEST_NONCE } from '../platform/testing/checkContext';
 import { MAX_MESSAGE_BYTES, NONCE_PATTERN, VERBS_V1 } from './wire';
 
-const NONCE = '0123456789abcdef0123456789abcdef';
+const NONCE = TEST_NONCE;
 const ORIGIN = 'https://host.example:8443';
 const NO_DICTATION = VERBS_V1.filter((verb) => !verb.startsWith('dictation.'));
 
-const context = (over: Partial<CheckContext> = {}): CheckContext => ({
-  senderUrl: ORIGIN,
-  hostOrigin: ORIGIN,
-  nonce: NONCE,
-  visible: true,
-  foreground: true,
-  rate: newRateState(0),
-  now: 1000,
-  ...over,
-});
+const context = (over: Partial<CheckContext> = {}): CheckContext => makeCheckContext(ORIGIN, over);
 
 const message = (fields: Record<string, unknown> = {}): string =>
   JSON.stringify({ v: 1, n: NONCE, id: 'c1', verb: 'ready', ...fields });

@@ -1,26 +1,18 @@
 import { runInNewContext } from 'node:vm';
-import { newRateState, nonceFromBytes, type CheckContext } from '../bridge/protocol';
+import type { CheckContext } from '../bridge/protocol';
 import { deliverScript, handleShellMessage, offeredVerbs, type VerbContext } from '../bridge/shell';
 import type { BridgeEvent } from '../bridge/wire';
+import { makeCheckContext } from '../platform/testing/checkContext';
 import { createHomeShell } from './homeShell';
 
 const ORIGIN = 'http://127.0.0.1:4870';
-const NONCE = nonceFromBytes(new Uint8Array(16).fill(7));
 
 /** The simulator's page and the hub's side of one view, joined as the web view joins them. */
 function connect(over: Partial<VerbContext> = {}) {
   const pageWindow: { __drelShellDeliver?: (message: unknown) => void } = {};
-  const rate = newRateState(0);
-  const context = (): CheckContext => ({
-    senderUrl: `${ORIGIN}/home/`,
-    hostOrigin: ORIGIN,
-    nonce: NONCE,
-    visible: true,
-    foreground: true,
-    rate,
-    now: 1000,
-    verbs: offeredVerbs(false),
-  });
+  const view = makeCheckContext(ORIGIN, { senderUrl: `${ORIGIN}/home/`, verbs: offeredVerbs(false) });
+  // One rate state for the view, as the web view keeps it.
+  const context = (): CheckContext => ({ ...view });
   const shown: unknown[] = [];
   const verbs = {
     host: { id: 'h1', name: 'Sim' },
