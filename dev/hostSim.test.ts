@@ -91,6 +91,9 @@ describe('the host simulator', () => {
     const page = await get('/home/');
     expect(page.status).toBe(200);
     expect(page.body).toContain('<script>window.x = "<\\/script>";</script>');
+    const bare = await http.request(`${sim.base}/home`, { method: 'GET' });
+    expect(bare.status).toBe(301);
+    expect(sim.requests.at(-1)!.url).toBe('/tools/hub/home');
     const outside = await http.request(sim.base.replace('/tools/hub', '/api/status'), { method: 'GET' });
     expect(outside.status).toBe(404);
     expect(sim.link('shared')).toBe(`${sim.base}/home/#token=${sim.tokens.shared.token}`);

@@ -170,6 +170,10 @@ export async function startHostSim(options: HostSimOptions = {}): Promise<HostSi
       counts.home++;
       return send(response, 200, homePage({ machine: state.machine, script: pageScript }), 'text/html; charset=utf-8');
     }
+    if (route === '/home' && request.method === 'GET') {
+      response.writeHead(301, { location: `${prefix}/home/` }).end();
+      return;
+    }
     counts.other++;
     send(response, 404, '{"error":"not found"}');
   }

@@ -1,24 +1,12 @@
 import * as fc from 'fast-check';
-import { URL as NodeURL, URLSearchParams as NodeURLSearchParams } from 'node:url';
-import * as minimum from 'whatwg-url-minimum';
 import { handOff, takeHandOff } from './handOff';
+import { URL_PARSERS, useUrlParser } from '../platform/testing/urlParsers';
 import { parseHostLink, pastedRemoteToken, splitHostLink } from './hostLink';
 
 const T = 'tok_123-ABC.x~y';
 
-// The phone's parser (whatwg-url-minimum, also Jest's global here) and Node's own must agree.
-const parsers = [
-  ['the phone’s URL parser', minimum.URL, minimum.URLSearchParams],
-  ['Node’s URL parser', NodeURL, NodeURLSearchParams],
-] as const;
-
-describe.each(parsers)('with %s', (_, UrlClass, ParamsClass) => {
-  const saved = { URL: globalThis.URL, URLSearchParams: globalThis.URLSearchParams };
-  beforeAll(() => {
-    globalThis.URL = UrlClass as unknown as typeof URL;
-    globalThis.URLSearchParams = ParamsClass as unknown as typeof URLSearchParams;
-  });
-  afterAll(() => Object.assign(globalThis, saved));
+describe.each(URL_PARSERS)('with %s', (_, parser) => {
+  useUrlParser(parser);
 
   describe('parseHostLink of a link alone', () => {
     it.each<[string, string | null, string | null]>([

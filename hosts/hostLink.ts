@@ -8,7 +8,8 @@ export interface HostLink {
 const WEB_SCHEME = /^https?:\/\//i;
 const WHITE_SPACE = /\s/;
 
-function parseUrl(text: string): URL | null {
+/** The URL a text gives, or null where the parser refuses it. */
+export function parseUrl(text: string): URL | null {
   try {
     return new URL(text);
   } catch {

@@ -144,6 +144,25 @@ describe('the readers', () => {
     expect(parseStatus({ ...valid, v: 7.5, token: 'x' })).toEqual({ ...valid, v: 7.5 });
   });
 
+  it('probeStatus gives a result kind for any answer', async () => {
+    const kinds = ['ok', 'old', 'unauthorized', 'busy', 'bad', 'unreachable'];
+    const body = fc.oneof(fc.string(), fc.jsonValue().map((value) => JSON.stringify(value)), fc.constant(JSON.stringify(valid)));
+    await fc.assert(
+      fc.asyncProperty(fc.constantFrom(200, 200, 401, 404, 429, 500), body, fc.boolean(), async (code, text, failBody) => {
+        const client = {
+          request: async () => ({
+            status: code,
+            text: async () => {
+              if (failBody) throw new Error('cut off');
+              return text;
+            },
+          }),
+        };
+        expect(kinds).toContain((await probeStatus('http://h', 't', client)).kind);
+      }),
+    );
+  });
+
   it('never throws, whatever the value', () => {
     fc.assert(
       fc.property(fc.oneof(fc.jsonValue(), fc.anything()), (value) => {
