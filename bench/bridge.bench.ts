@@ -1,20 +1,11 @@
-import { checkInbound, newRateState, utf8Length, type CheckContext } from '../bridge/protocol';
+import { checkInbound, utf8Length } from '../bridge/protocol';
 import { MAX_MESSAGE_BYTES } from '../bridge/wire';
+import { makeCheckContext, TEST_NONCE } from '../platform/testing/checkContext';
 import { compare } from './harness';
 
-const NONCE = '0123456789abcdef0123456789abcdef';
-const ORIGIN = 'https://host.example:8443';
+const NONCE = TEST_NONCE;
 
-const context = (): CheckContext => ({
-  senderUrl: ORIGIN,
-  hostOrigin: ORIGIN,
-  nonce: NONCE,
-  visible: true,
-  foreground: true,
-  // A bucket that never runs dry, so every run takes the full path to a call.
-  rate: newRateState(0),
-  now: Number.MAX_SAFE_INTEGER,
-});
+const context = () => makeCheckContext('https://host.example:8443');
 
 const envelope = (text: string) => JSON.stringify({ v: 1, n: NONCE, id: 'c1', verb: 'clipboard.write', args: { text } });
 
@@ -32,7 +23,7 @@ function fullMessage(pattern: string): string {
 }
 
 // A log or source text pasted to the clipboard: the large message a page sends.
-const large = fullMessage('2026-12-23T05:41:07Z INFO upload part 17/64 stored in 182 ms (sha256 ok)\n');
+const large = fullMessage('2026-12-23T05:41:07Z INFO upload chunk 17/64 stored in 182 ms (sha256 ok)\n');
 // The same size written mostly in non-ASCII characters, where counting bytes costs most.
 const wide = fullMessage('Déjà vu — 東京の天気は晴れ, the quick brown fox. ');
 
@@ -55,23 +46,30 @@ for (const text of [large, wide, small]) {
 
 const shared = context();
 
+// Each run comes one call's worth of time after the last, so the bucket never
+// runs dry and every run takes the whole path to a call.
+const check = (text: string) => {
+  shared.now += 50;
+  return checkInbound(text, shared);
+};
+
 compare([
   {
     name: `checkInbound, ${utf8Length(large)}-byte message`,
-    ours: () => checkInbound(large, shared),
+    ours: () => check(large),
     reference: () => JSON.parse(large),
     referenceName: 'JSON.parse',
     goal: 1.2,
   },
   {
     name: `checkInbound, ${utf8Length(wide)}-byte message of wide characters`,
-    ours: () => checkInbound(wide, shared),
+    ours: () => check(wide),
     reference: () => JSON.parse(wide),
     referenceName: 'JSON.parse',
   },
   {
     name: `checkInbound, ${utf8Length(small)}-byte call`,
-    ours: () => checkInbound(small, shared),
+    ours: () => check(small),
     reference: () => JSON.parse(small),
     referenceName: 'JSON.parse',
     goal: 2,

@@ -13,13 +13,14 @@ import {
   isObject,
   isShortText,
   type BridgeCall,
-  type BridgeEvent,
   type BridgeReply,
   type EventName,
+  type EventPayloads,
   type HelloResult,
 } from './wire';
 
-export type ShellMessage = { kind: 'event'; event: BridgeEvent['event']; payload: unknown } | { kind: 'reply'; reply: BridgeReply };
+export type ShellEvent = { [E in EventName]: { kind: 'event'; event: E; payload: EventPayloads[E] } }[EventName];
+export type ShellMessage = ShellEvent | { kind: 'reply'; reply: BridgeReply };
 
 /** A call as the page posts it; "hello" never carries the nonce. */
 export function buildCall(verb: string, id: string, n?: string, ...args: [] | [unknown]): BridgeCall {
@@ -62,7 +63,8 @@ export function parseShellMessage(value: unknown): ShellMessage | undefined {
   const { event, id, ok, error } = value;
   if (typeof event === 'string') {
     if (!includes(EVENTS_V1, event) || !PAYLOAD_CHECKS[event](value.payload)) return undefined;
-    return { kind: 'event', event, payload: value.payload };
+    // The payload has just passed its event's check.
+    return { kind: 'event', event, payload: value.payload } as ShellEvent;
   }
   if (typeof id !== 'string' || id === '') return undefined;
   if (ok === true) {

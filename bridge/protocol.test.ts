@@ -1,5 +1,4 @@
 import * as fc from 'fast-check';
-import { URL as MinimumURL } from 'whatwg-url-minimum';
 import {
   checkInbound,
   fail,
@@ -13,22 +12,15 @@ import {
   type CheckContext,
   type InboundResult,
 } from './protocol';
+import { makeCheckContext, TEST_NONCE } from '../platform/testing/checkContext';
+import { URL_PARSERS, useUrlParser } from '../platform/testing/urlParsers';
 import { MAX_MESSAGE_BYTES, NONCE_PATTERN, VERBS_V1 } from './wire';
 
-const NONCE = '0123456789abcdef0123456789abcdef';
+const NONCE = TEST_NONCE;
 const ORIGIN = 'https://host.example:8443';
 const NO_DICTATION = VERBS_V1.filter((verb) => !verb.startsWith('dictation.'));
 
-const context = (over: Partial<CheckContext> = {}): CheckContext => ({
-  senderUrl: ORIGIN,
-  hostOrigin: ORIGIN,
-  nonce: NONCE,
-  visible: true,
-  foreground: true,
-  rate: newRateState(0),
-  now: 1000,
-  ...over,
-});
+const context = (over: Partial<CheckContext> = {}): CheckContext => makeCheckContext(ORIGIN, over);
 
 const message = (fields: Record<string, unknown> = {}): string =>
   JSON.stringify({ v: 1, n: NONCE, id: 'c1', verb: 'ready', ...fields });
@@ -263,8 +255,11 @@ describe('reply builders', () => {
   });
 });
 
-describe('originOf', () => {
-  const cases: [string, string | undefined][] = [
+describe.each(URL_PARSERS)('originOf with %s', (_name, parser) => {
+  useUrlParser(parser);
+
+  // Consecutive rows differ, so the one-entry memo never hides a parse.
+  it.each<[string, string | undefined]>([
     ['https://Host.Example:443/a?b#c', 'https://host.example'],
     ['http://host.example:8080/', 'http://host.example:8080'],
     ['blob:https://host.example:8443/uuid', 'https://host.example:8443'],
@@ -272,20 +267,8 @@ describe('originOf', () => {
     ['about:blank', 'null'],
     ['data:text/html,hi', 'null'],
     ['nothing', undefined],
-  ];
-
-  it.each(cases)('%s has the origin %s', (url, origin) => {
+  ])('%s has the origin %s', (url, origin) => {
     expect(originOf(url)).toBe(origin);
-  });
-
-  it.each(cases)('the phone parser agrees on %s', (url, origin) => {
-    let phone: string | undefined;
-    try {
-      phone = new MinimumURL(url).origin;
-    } catch {
-      phone = undefined;
-    }
-    expect(phone).toBe(origin);
   });
 });
 

@@ -78,7 +78,9 @@ export function countUtf8(text: string): number {
 const isHighSurrogate = (unit: number): boolean => (unit & 0xfc00) === 0xd800;
 const isLowSurrogate = (unit: number): boolean => (unit & 0xfc00) === 0xdc00;
 
-const encoder = typeof TextEncoder === 'function' ? new TextEncoder() : undefined;
+// Some polyfills give a TextEncoder without encodeInto.
+const encoder =
+  typeof TextEncoder === 'function' && typeof TextEncoder.prototype.encodeInto === 'function' ? new TextEncoder() : undefined;
 const CHUNK_UNITS = 16384;
 let scratch: Uint8Array | undefined;
 

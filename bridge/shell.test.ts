@@ -1,23 +1,16 @@
 import * as fc from 'fast-check';
 import { runInNewContext } from 'node:vm';
+import { makeCheckContext, TEST_NONCE } from '../platform/testing/checkContext';
 import { PushRefused } from '../push/registration';
 import { newRateState, type CheckContext } from './protocol';
 import { answer, deliverScript, handleShellMessage, offeredVerbs, visibilityEvent, type VerbContext } from './shell';
 import { VERBS_V1, type BridgeEvent, type BridgeReply } from './wire';
 
-const NONCE = '0123456789abcdef0123456789abcdef';
+const NONCE = TEST_NONCE;
 const ORIGIN = 'https://host.example';
 
-const context = (over: Partial<CheckContext> = {}): CheckContext => ({
-  senderUrl: `${ORIGIN}/home/`,
-  hostOrigin: ORIGIN,
-  nonce: NONCE,
-  visible: true,
-  foreground: true,
-  rate: newRateState(0),
-  now: 1000,
-  ...over,
-});
+const context = (over: Partial<CheckContext> = {}): CheckContext =>
+  makeCheckContext(ORIGIN, { senderUrl: `${ORIGIN}/home/`, ...over });
 
 const STATUS = { available: true, allowed: true, blocked: false, on: false };
 

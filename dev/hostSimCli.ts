@@ -1,6 +1,7 @@
 import { networkInterfaces } from 'node:os';
 import { createInterface } from 'node:readline';
 import qrcode from 'qrcode-terminal';
+import { bundleHomeShell } from './homeShellBundle';
 import { hostLinkFor, startHostSim } from './hostSim';
 import { parseCliArgs, USAGE } from './simArgs';
 import { applySimCommand, SIM_HELP } from './simCommands';
@@ -21,7 +22,7 @@ async function main(): Promise<void> {
     process.exitCode = 2;
     return;
   }
-  const sim = await startHostSim(options);
+  const sim = await startHostSim({ ...options, pageScript: await bundleHomeShell() });
   const port = new URL(sim.base).port;
   const base = `http://${reachableHost(options.host)}:${port}${options.prefix}`;
   const shared = hostLinkFor(base, sim.tokens.shared.token);
