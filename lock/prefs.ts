@@ -1,5 +1,6 @@
 import { isObject, parseJson } from '../hosts/host';
 import type { KeyValueStore } from '../platform/keyValue';
+import { readOrNothing } from '../platform/storedText';
 import { createListeners, type Subscribe } from '../platform/store';
 
 export const LOCK_AFTER_MS = [0, 60000, 300000, 900000] as const;
@@ -44,13 +45,7 @@ export function createPrefsStore({ kv }: { kv: Pick<KeyValueStore, 'get' | 'set'
     get: () => snapshot,
     subscribe: listeners.subscribe,
     async load() {
-      let text: string | null = null;
-      try {
-        text = await kv.get(PREFS_KEY);
-      } catch {
-        // An unreadable storage counts as nothing stored.
-      }
-      snapshot = parsePrefs(text);
+      snapshot = parsePrefs(await readOrNothing(kv, PREFS_KEY));
       listeners.tell();
     },
     // Subscribers see the change before the write starts; a failed write still leaves it in memory.

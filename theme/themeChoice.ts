@@ -1,5 +1,6 @@
 import { isObject, parseJson } from '../hosts/host';
 import type { KeyValueStore } from '../platform/keyValue';
+import { readOrNothing } from '../platform/storedText';
 import { createListeners, type Subscribe } from '../platform/store';
 import type { Look } from './looks';
 import { PALETTES, type Mode, type PaletteName } from './palettes';
@@ -93,13 +94,7 @@ export function createThemeStore(kv: Pick<KeyValueStore, 'get' | 'set'>): ThemeS
     get: () => snapshot,
     subscribe: listeners.subscribe,
     async load() {
-      let text: string | null = null;
-      try {
-        text = await kv.get(THEME_KEY);
-      } catch {
-        // An unreadable storage counts as nothing stored.
-      }
-      snapshot = parseTheme(text);
+      snapshot = parseTheme(await readOrNothing(kv, THEME_KEY));
       listeners.tell();
     },
     setPrefs: (partial) => change({ ...snapshot, ...partial }),
