@@ -8,3 +8,6 @@ export const appVersion = (): string => config?.version ?? '';
 
 /** A value of the build configuration's extra settings, unchecked. */
 export const buildSetting = (name: string): unknown => config?.extra?.[name];
+
+/** The build's Android application id, or the empty text when it has none. */
+export const androidPackage = (): string => config?.android?.package ?? '';

@@ -1,4 +1,4 @@
-import Constants from 'expo-constants';
+import { androidPackage, buildSetting } from '../platform/appConstants';
 
 export interface PushConfig {
   gateway: string;
@@ -31,7 +31,10 @@ export function readPushConfig(config: AppConfig | null | undefined): PushConfig
   };
 }
 
-const config = readPushConfig(Constants.expoConfig);
+const config = readPushConfig({
+  extra: { pushGateway: buildSetting('pushGateway') },
+  android: { package: androidPackage() },
+});
 
 /** The push gateway: "https://" and a host name, no trailing slash. */
 export const HUB_PUSH_GATEWAY = config.gateway;
