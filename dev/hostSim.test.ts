@@ -138,6 +138,7 @@ describe('the simulator’s command line', () => {
     [['--main-token'], '--main-token needs a value'],
     [['1.2.3.4:99999'], 'no such port 99999'],
     [['-x', '1'], 'unknown option "-x"'],
+    [['--help'], 'unknown option "--help"'],
   ])('%j', (args, expected) => {
     const parsed = parseCliArgs(args, {});
     if (typeof expected === 'string') expect(parsed).toBe(expected);
