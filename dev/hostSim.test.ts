@@ -121,6 +121,9 @@ describe('the simulator’s commands', () => {
     applySimCommand(state, 'need question Fix the build', 7);
     expect(state.needs).toEqual([{ id: 's7', title: 'Fix the build', project: null, wait: 'question', since: 7 }]);
     expect(state.attention).toBe(1);
+    applySimCommand(state, 'need done', 7);
+    applySimCommand(state, 'need failed', 7);
+    expect(state.needs!.map((need) => need.id)).toEqual(['s7', 's7-2', 's7-3']);
     applySimCommand(state, 'clear', 8);
     expect(state).toMatchObject({ needs: [], attention: 0 });
   });
@@ -138,6 +141,7 @@ describe('the simulator’s command line', () => {
     [['--main-token'], '--main-token needs a value'],
     [['1.2.3.4:99999'], 'no such port 99999'],
     [['-x', '1'], 'unknown option "-x"'],
+    [['--help'], 'unknown option "--help"'],
   ])('%j', (args, expected) => {
     const parsed = parseCliArgs(args, {});
     if (typeof expected === 'string') expect(parsed).toBe(expected);

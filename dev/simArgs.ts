@@ -12,6 +12,8 @@ export interface CliOptions {
   prefix: string;
 }
 
+const VALUE_OPTIONS = ['--main-token', '--shared-token', '--shared-scope', '--prefix'];
+
 export function parseCliArgs(args: readonly string[], env: Readonly<Record<string, string | undefined>>): CliOptions | string {
   const options: CliOptions = {
     host: '127.0.0.1',
@@ -23,7 +25,7 @@ export function parseCliArgs(args: readonly string[], env: Readonly<Record<strin
   for (let i = 0; i < args.length; i++) {
     const arg = args[i]!;
     const value = args[i + 1];
-    if (arg.startsWith('--') && value === undefined) return `${arg} needs a value`;
+    if (VALUE_OPTIONS.includes(arg) && value === undefined) return `${arg} needs a value`;
     if (arg === '--main-token') options.mainToken = args[++i];
     else if (arg === '--shared-token') options.sharedToken = args[++i];
     else if (arg === '--shared-scope') {

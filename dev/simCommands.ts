@@ -40,7 +40,11 @@ export function applySimCommand(state: SimState, line: string, now: number): str
     case 'need': {
       const [wait, ...title] = rest;
       if (!wait) return 'need <wait> <title>';
-      state.needs = [...(state.needs ?? []), { id: `s${now}`, title: title.join(' ') || wait, project: null, wait, since: now }];
+      const needs = state.needs ?? [];
+      // Pasted lines can arrive within one millisecond; each session still needs its own id.
+      let id = `s${now}`;
+      for (let n = 2; needs.some((need) => need.id === id); n++) id = `s${now}-${n}`;
+      state.needs = [...needs, { id, title: title.join(' ') || wait, project: null, wait, since: now }];
       state.attention += 1;
       return `${state.needs.length} need(s)`;
     }
