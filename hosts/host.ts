@@ -30,7 +30,7 @@ export const isObject = (value: unknown): value is JsonObject =>
 
 const isFilledText = (value: unknown): value is string => typeof value === 'string' && value !== '';
 
-// JSON has no NaN or Infinity; a number read from JSON is always finite.
+// A number too large for a double (1e400) reads as Infinity, which no stored time or count can be.
 export const isJsonNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
 
 /** A host record from any JSON value, or null when it is not one. */
