@@ -110,8 +110,9 @@ export function makeDictation(recognizer: Recognizer, settleMs: number = DICTATI
     const old = current;
     if (old) {
       const byEnd = await abortAndSettle();
-      // The end report may still come; it must not end the new run.
-      if (!byEnd && current === old) skipOneLateEnd();
+      // The end report may still come; it must not end the new run. An error
+      // report replaces `current`, so the run is told by its number.
+      if (!byEnd && current?.run === old.run) skipOneLateEnd();
       finish();
     }
     const asked = await recognizer.permission();
