@@ -257,6 +257,19 @@ describe('dictation', () => {
     expect(a.events).toEqual([end(1)]);
   });
 
+  it('releases quietly when the recognizer cannot abort, and the next start still takes over', async () => {
+    const a = page('a');
+    speech.abort = () => {
+      throw new Error('recognizer gone');
+    };
+    await dictation.start(a, undefined);
+    expect(() => dictation.release('a')).not.toThrow();
+    const taken = dictation.start(page('b'), undefined);
+    await jest.advanceTimersByTimeAsync(1000);
+    await expect(taken).resolves.toMatchObject({ run: 2, started: true });
+    expect(a.events).toEqual([end(1)]);
+  });
+
   it('runs a stop issued during the permission dialog after that start', async () => {
     let answer = (_: { granted: boolean; canAskAgain: boolean }) => {};
     speech.answers.permission = { granted: false, canAskAgain: true };
