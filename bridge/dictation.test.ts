@@ -149,6 +149,25 @@ describe('dictation', () => {
     expect(b.events).toEqual([result(2, 'still on', false), end(2)]);
   });
 
+  it('skips the late end also when the aborted run reported an error while it settled', async () => {
+    const a = page('a');
+    const b = page('b');
+    speech.abort = () => {
+      speech.calls.push('abort');
+      speech.emitError({ error: 'aborted' });
+    };
+    await dictation.start(a, undefined);
+    const taken = dictation.start(b, undefined);
+    await jest.advanceTimersByTimeAsync(1000);
+    await expect(taken).resolves.toMatchObject({ run: 2, started: true });
+    expect(a.events).toEqual([end(1, 'aborted')]);
+
+    speech.emitEnd(); // the old run's late end
+    expect(b.events).toEqual([]);
+    speech.emitEnd();
+    expect(b.events).toEqual([end(2)]);
+  });
+
   it('forgets a skipped end after five settle times', async () => {
     const b = page('b');
     await dictation.start(page('a'), undefined);
@@ -235,6 +254,19 @@ describe('dictation', () => {
     dictation.release('a');
     expect(speech.calls).toContain('abort');
     speech.emitEnd();
+    expect(a.events).toEqual([end(1)]);
+  });
+
+  it('releases quietly when the recognizer cannot abort, and the next start still takes over', async () => {
+    const a = page('a');
+    speech.abort = () => {
+      throw new Error('recognizer gone');
+    };
+    await dictation.start(a, undefined);
+    expect(() => dictation.release('a')).not.toThrow();
+    const taken = dictation.start(page('b'), undefined);
+    await jest.advanceTimersByTimeAsync(1000);
+    await expect(taken).resolves.toMatchObject({ run: 2, started: true });
     expect(a.events).toEqual([end(1)]);
   });
 

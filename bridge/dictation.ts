@@ -84,6 +84,16 @@ export function makeDictation(recognizer: Recognizer, settleMs: number = DICTATI
     }, 5 * settleMs);
   }
 
+  // A view releases its run as it goes away, where a throw has nobody to answer;
+  // a start covers a recognizer that cannot even abort with the settle time.
+  function abortQuietly(): void {
+    try {
+      recognizer.abort();
+    } catch {
+      // The run stays current until its end report or the next start.
+    }
+  }
+
   // Ends when `finish` lets it go (true) or after the settle time (false).
   async function abortAndSettle(): Promise<boolean> {
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -94,11 +104,7 @@ export function makeDictation(recognizer: Recognizer, settleMs: number = DICTATI
         resolve(false);
       }, settleMs);
     });
-    try {
-      recognizer.abort();
-    } catch {
-      // The settle time covers a recognizer that cannot even abort.
-    }
+    abortQuietly();
     const byEnd = await finished;
     clearTimeout(timer);
     return byEnd;
@@ -110,8 +116,9 @@ export function makeDictation(recognizer: Recognizer, settleMs: number = DICTATI
     const old = current;
     if (old) {
       const byEnd = await abortAndSettle();
-      // The end report may still come; it must not end the new run.
-      if (!byEnd && current === old) skipOneLateEnd();
+      // The end report may still come; it must not end the new run. An error
+      // report replaces `current`, so the run is told by its number.
+      if (!byEnd && current?.run === old.run) skipOneLateEnd();
       finish();
     }
     const asked = await recognizer.permission();
@@ -141,7 +148,7 @@ export function makeDictation(recognizer: Recognizer, settleMs: number = DICTATI
         if (owns(hostId)) recognizer.stop();
       }),
     release(hostId) {
-      if (owns(hostId)) recognizer.abort();
+      if (owns(hostId)) abortQuietly();
     },
     result(text, final) {
       if (current) current.owner.send({ v: 1, event: 'dictation.result', payload: { run: current.run, text, final } });

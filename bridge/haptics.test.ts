@@ -38,6 +38,14 @@ describe('makeHaptics', () => {
     expect(player().at(-1e15)).toBe(true);
   });
 
+  it('plays again at once after the clock was set back', () => {
+    const p = player();
+    p.at(3_600_000);
+    expect(p.at(100)).toBe(true);
+    expect(p.at(200)).toBe(false);
+    expect(p.at(350)).toBe(true);
+  });
+
   it('holds the gap across kinds, as across hosts', () => {
     const p = player();
     p.at(1000, 'tick');

@@ -24,8 +24,10 @@ export function makeHaptics({ play, enabled, now }: HapticsServices): HapticPlay
   return (kind) => {
     if (!enabled()) return false;
     const t = now();
+    const since = t - last;
     // A refused request leaves `last` alone, so a steady stream cannot starve the next one.
-    if (t - last < HAPTIC_GAP_MS) return false;
+    // A clock set back would otherwise keep every haptic silent until it caught up.
+    if (since >= 0 && since < HAPTIC_GAP_MS) return false;
     last = t;
     play(kind);
     return true;
