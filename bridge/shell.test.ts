@@ -366,6 +366,14 @@ describe('deliverScript', () => {
     expect(window.pwned).toBeUndefined();
   });
 
+  it('hands over a "__proto__" field as a field, not as the prototype', () => {
+    const result = JSON.parse('{"a":{"__proto__":{"x":1}},"__proto__":"\\",\\"__proto__\\":"}');
+    const reply: BridgeReply = { v: 1, id: 'a', ok: true, result };
+    const { received } = runInPage(deliverScript(reply));
+    expect(JSON.stringify(received[0])).toBe(JSON.stringify(reply));
+    expect(Object.keys((received[0] as { result: { a: object } }).result.a)).toEqual(['__proto__']);
+  });
+
   it('keeps the order of the fields and does nothing on a page without the function', () => {
     expect(deliverScript({ v: 1, id: 'a', ok: true })).toContain('{"v":1,"id":"a","ok":true}');
     const { value, received } = runInPage(deliverScript({ v: 1, id: 'a', ok: true }), false);
