@@ -1,6 +1,6 @@
-import { speechAvailable } from '../platform/speechAvailable';
+import { phoneSpeech } from '../platform/speech';
 import { offeredVerbs } from './shell';
 import type { Verb } from './wire';
 
 /** The verbs this phone offers a host's page; asked once per host view. */
-export const hubVerbs = (): Verb[] => offeredVerbs(speechAvailable());
+export const hubVerbs = (): Verb[] => offeredVerbs(phoneSpeech.available());

@@ -332,9 +332,10 @@ describe('handleShellMessage properties', () => {
 
 describe('deliverScript', () => {
   /** Runs the script in a page of its own and gives what the page received. */
-  function runInPage(script: string, withHandler = true) {
+  function runInPage(script: string, withHandler = true, origin = ORIGIN) {
     const received: unknown[] = [];
     const window: Record<string, unknown> = {};
+    Object.defineProperty(window, 'location', { value: { origin } });
     if (withHandler) window.__drelShellDeliver = (message: unknown) => received.push(message);
     const value = runInNewContext(script, { window });
     return { value, received, window };
@@ -364,6 +365,26 @@ describe('deliverScript', () => {
     const { received, window } = runInPage(script);
     expect(received).toEqual([event]);
     expect(window.pwned).toBeUndefined();
+  });
+
+  it('hands over a "__proto__" field as a field, not as the prototype', () => {
+    const result = JSON.parse('{"a":{"__proto__":{"x":1}},"__proto__":"\\",\\"__proto__\\":"}');
+    const reply: BridgeReply = { v: 1, id: 'a', ok: true, result };
+    const { received } = runInPage(deliverScript(reply));
+    expect(JSON.stringify(received[0])).toBe(JSON.stringify(reply));
+    expect(Object.keys((received[0] as { result: { a: object } }).result.a)).toEqual(['__proto__']);
+  });
+
+  it.each<[string, number]>([
+    [ORIGIN, 1],
+    ['https://elsewhere.example', 0],
+    [`${ORIGIN}:8443`, 0],
+    ['null', 0],
+  ])('given the host origin, hands a page of origin %s the message %d times', (pageOrigin, count) => {
+    const reply: BridgeReply = { v: 1, id: 'a', ok: true, result: { token: 'secret' } };
+    const { value, received } = runInPage(deliverScript(reply, ORIGIN), true, pageOrigin);
+    expect(value).toBe(true);
+    expect(received).toHaveLength(count);
   });
 
   it('keeps the order of the fields and does nothing on a page without the function', () => {

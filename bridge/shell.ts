@@ -161,11 +161,22 @@ export function handleShellMessage(
 // end a string literal at them.
 const UNSAFE_IN_SCRIPT = /[<>&\u2028\u2029]/g;
 const escapeUnit = (unit: string): string => `\\u${unit.charCodeAt(0).toString(16).padStart(4, '0')}`;
+// An object literal takes a "__proto__" key as the prototype, not as a field; a
+// computed key keeps it a field. In JSON text `{"` and `,"` only ever open a key.
+const PROTO_KEY = /([{,])"__proto__":/g;
 
-/** A one-statement script that hands the message to the page's `__drelShellDeliver`, if it has one. */
-export function deliverScript(message: BridgeReply | BridgeEvent): string {
-  const literal = JSON.stringify(message).replace(UNSAFE_IN_SCRIPT, escapeUnit);
-  return `(typeof window.__drelShellDeliver === 'function' && window.__drelShellDeliver(${literal}), true);`;
+const scriptLiteral = (value: unknown): string =>
+  JSON.stringify(value).replace(UNSAFE_IN_SCRIPT, escapeUnit).replace(PROTO_KEY, '$1["__proto__"]:');
+
+/**
+ * A one-statement script that hands the message to the page's `__drelShellDeliver`,
+ * if it has one. Given the host's origin, it hands nothing to a page of another
+ * origin: the frame can have left the host while a reply was on its way, and a
+ * reply may carry the token or the clipboard.
+ */
+export function deliverScript(message: BridgeReply | BridgeEvent, origin?: string): string {
+  const guard = origin === undefined ? '' : `window.location.origin === ${scriptLiteral(origin)} && `;
+  return `(${guard}typeof window.__drelShellDeliver === 'function' && window.__drelShellDeliver(${scriptLiteral(message)}), true);`;
 }
 
 /** The "visibility" event to send, or undefined when the page was already told this value. */

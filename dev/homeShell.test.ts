@@ -9,7 +9,7 @@ const ORIGIN = 'http://127.0.0.1:4870';
 
 /** The simulator's page and the hub's side of one view, joined as the web view joins them. */
 function connect(over: Partial<VerbContext> = {}) {
-  const pageWindow: { __drelShellDeliver?: (message: unknown) => void } = {};
+  const pageWindow: { location: { origin: string }; __drelShellDeliver?: (message: unknown) => void } = { location: { origin: ORIGIN } };
   const view = makeCheckContext(ORIGIN, { senderUrl: `${ORIGIN}/home/`, verbs: offeredVerbs(false) });
   // One rate state for the view, as the web view keeps it.
   const context = (): CheckContext => ({ ...view });
@@ -23,7 +23,7 @@ function connect(over: Partial<VerbContext> = {}) {
     onSessionShown: (session: unknown) => shown.push(session),
     ...over,
   } as VerbContext;
-  const deliver = (message: Parameters<typeof deliverScript>[0]) => runInNewContext(deliverScript(message), { window: pageWindow });
+  const deliver = (message: Parameters<typeof deliverScript>[0]) => runInNewContext(deliverScript(message, ORIGIN), { window: pageWindow });
   const pending: Promise<unknown>[] = [];
   const shell = createHomeShell(
     (text) => pending.push(handleShellMessage(text, context(), verbs).then((reply) => reply && deliver(reply))),

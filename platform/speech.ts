@@ -26,6 +26,8 @@ export interface SpeechErrorReport {
 
 /** The phone's one speech recognizer. */
 export interface SpeechService {
+  /** Whether this phone has a speech recognizer at all; a failing check counts as none. */
+  available(): boolean;
   permission(): Promise<SpeechPermission>;
   requestPermission(): Promise<SpeechPermission>;
   start(options: SpeechStartOptions): void;
@@ -39,6 +41,13 @@ export interface SpeechService {
 const permissionOf = ({ granted, canAskAgain }: SpeechPermission): SpeechPermission => ({ granted, canAskAgain });
 
 export const phoneSpeech = {
+  available() {
+    try {
+      return ExpoSpeechRecognitionModule.isRecognitionAvailable();
+    } catch {
+      return false;
+    }
+  },
   permission: async () => permissionOf(await ExpoSpeechRecognitionModule.getPermissionsAsync()),
   requestPermission: async () => permissionOf(await ExpoSpeechRecognitionModule.requestPermissionsAsync()),
   start: (options) => ExpoSpeechRecognitionModule.start(options),

@@ -53,6 +53,18 @@ describe('host list to the push module', () => {
     ]);
   });
 
+  it('keeps a failing module from failing the host store or its other subscribers', async () => {
+    const { hostStore, native } = setup();
+    native.sync = () => {
+      throw new Error('module gone');
+    };
+    const told = jest.fn();
+    hostStore.subscribe(told);
+    await expect(hostStore.load()).resolves.toBeUndefined();
+    await expect(hostStore.rename('a', 'Den')).resolves.toBeUndefined();
+    expect(told).toHaveBeenCalledTimes(2);
+  });
+
   it('stops passing lists once removed', async () => {
     const { hostStore, native, stop } = setup();
     stop();

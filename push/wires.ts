@@ -18,7 +18,12 @@ export interface PushWireServices {
  */
 export function connectPush({ hosts, native, onArrive, appState, probe }: PushWireServices): () => void {
   const stopSync = hosts.subscribe(() => {
-    native.sync(hosts.hosts().map(({ id, name, base }) => ({ id, name, base })));
+    try {
+      native.sync(hosts.hosts().map(({ id, name, base }) => ({ id, name, base })));
+    } catch {
+      // A failing module must not fail the host store's change, nor keep its
+      // other subscribers from being told; the next change tries again.
+    }
   });
   const stopArrive = onArrive((hostId) => {
     if (isActive(appState)) probe(hostId).catch(() => undefined);

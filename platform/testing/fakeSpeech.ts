@@ -33,6 +33,7 @@ export function createFakeSpeech() {
     starts,
     answers,
     control,
+    available: () => true,
     async permission() {
       calls.push('permission');
       return answers.permission;
