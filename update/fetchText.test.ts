@@ -26,6 +26,10 @@ beforeAll(async () => {
         return;
       case '/silent':
         return;
+      case '/refused-stalls':
+        response.writeHead(404, { 'Content-Length': '100' });
+        response.write('no');
+        return;
       default:
         response.writeHead(Number(request.url?.slice(1)) || 404).end('no');
     }
@@ -50,14 +54,23 @@ describe('fetchText', () => {
     await expect(fetchText()(`${server.origin}/${status}`)).rejects.toThrow(`HTTP ${status}`);
   });
 
-  it.each(['/stalls', '/silent'])('aborts %s after the limit', async (path) => {
-    await expect(fetchText()(`${server.origin}${path}`)).rejects.toThrow(`No answer within ${LIMIT_MS} ms`);
-    // The request itself was dropped, not left hanging on the server.
-    await new Promise<void>((resolve) => {
+  /** Waits until the server saw the request to `path` closed; a request left open fails the test by its time-out. */
+  const droppedOnServer = (path: string) =>
+    new Promise<void>((resolve) => {
       const check = () => (closed.some((r) => r.url === path) ? resolve() : setImmediate(check));
       check();
     });
+
+  it.each(['/stalls', '/silent'])('aborts %s after the limit', async (path) => {
+    await expect(fetchText()(`${server.origin}${path}`)).rejects.toThrow(`No answer within ${LIMIT_MS} ms`);
+    // The request itself was dropped, not left hanging on the server.
+    await droppedOnServer(path);
   });
+
+  it('drops the unread body of a refused answer', async () => {
+    await expect(fetchText()(`${server.origin}/refused-stalls`)).rejects.toThrow('HTTP 404');
+    await droppedOnServer('/refused-stalls');
+  }, 2000);
 
   it('fails when nothing listens', async () => {
     const gone = await startLoopbackServer(() => undefined);

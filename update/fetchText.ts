@@ -25,6 +25,8 @@ export function makeFetchText(http: HttpClient, limitMs: number = UPDATE_FETCH_T
       return await Promise.race([read(), expired]);
     } finally {
       clearTimeout(timer);
+      // Lets go of a body nobody will read, such as a refused answer's.
+      controller.abort();
     }
   };
 }
