@@ -163,4 +163,19 @@ describe('createStartUp', () => {
     await done;
     expect(calls).toEqual(['updates', 'push wires', 'hosts loaded', 'lock']);
   });
+
+  it('goes on past start-up work that throws', async () => {
+    const calls: string[] = [];
+    const fail = () => {
+      throw new Error('no module');
+    };
+    const startUp = createStartUp({
+      first: [fail, () => calls.push('updates')],
+      loads: [() => Promise.resolve().then(() => void calls.push('hosts loaded'))],
+      whileLoading: [fail, () => calls.push('push wires')],
+      startLock: () => calls.push('lock'),
+    });
+    await expect(startUp()).resolves.toBeUndefined();
+    expect(calls).toEqual(['updates', 'push wires', 'hosts loaded', 'lock']);
+  });
 });

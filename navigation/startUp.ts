@@ -11,14 +11,23 @@ export interface StartUpSteps {
   startLock: () => void;
 }
 
+// One piece of start-up work that fails must not keep the hub, or the other pieces, from starting.
+function runEach(steps: readonly (() => void)[]): void {
+  for (const step of steps) {
+    try {
+      step();
+    } catch {}
+  }
+}
+
 /** The start-up sequence; only the first call runs it, every call gives its completion. */
 export function createStartUp({ first, loads, whileLoading, startLock }: StartUpSteps): () => Promise<void> {
   let running: Promise<void> | undefined;
   async function run(): Promise<void> {
-    for (const step of first) step();
+    runEach(first);
     // A load that throws at once counts as failed, like one that rejects.
     const settled = Promise.allSettled(loads.map((load) => new Promise((resolve) => resolve(load()))));
-    for (const step of whileLoading) step();
+    runEach(whileLoading);
     await settled;
     startLock();
   }
