@@ -62,6 +62,15 @@ const openRecord = (hostId: string, session?: string) =>
   JSON.stringify({ hostId, ...(session && { session: { id: session, title: 'T', project: null } }), at: 5, open: true });
 
 describe('start-up', () => {
+  // The first render transforms the whole app, which can outlast a test's time limit on a cold cache.
+  beforeAll(async () => {
+    const app = loadApp({});
+    await app.start('/');
+    await app.screen.findByText('Drel Hub');
+    await cleanup?.();
+    cleanup = undefined;
+  }, 120_000);
+
   it('shows the screens only after all four loads have settled', async () => {
     const app = loadApp({});
     for (const key of [HOSTS_KEY, RESUME_KEY, PREFS_KEY, 'drel-hub:theme:v1']) app.hold(key);

@@ -54,7 +54,7 @@ describe('toHex', () => {
 
   it('reports the innermost unreadable text', () => {
     expect(() => toHex('var(--missing)')).toThrow(new Error('unreadable colour: '));
-    expect(() => toHex('color-mix(in oklab, #fff 50%, nope )')).toThrow(new Error('unreadable colour: nope '));
+    expect(() => toHex('color-mix(in oklab, #fff 50%, nope )')).toThrow(new Error('unreadable colour:  nope '));
     expect(() => toHex('var(--constructor)')).toThrow(new Error('unreadable colour: '));
   });
 

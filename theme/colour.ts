@@ -18,8 +18,9 @@ const HEX = /^#([0-9a-fA-F]{3}|[0-9a-fA-F]{6})$/;
 const RGB = new RegExp(`^rgba?\\(\\s*${NUM}[\\s,]+${NUM}[\\s,]+${NUM}\\s*(?:[/,]\\s*${ALPHA})?\\s*\\)$`);
 const OKLCH = new RegExp(`^oklch\\(\\s*${NUM}\\s+${NUM}\\s+${NUM}\\s*(?:/\\s*${ALPHA})?\\s*\\)$`);
 const VAR = /^var\(--([a-z0-9-]+)\)$/;
-// The lazy first operand makes A the shortest text after which the rest fits.
-const MIX = new RegExp(`^color-mix\\(in oklab,\\s*([\\s\\S]+?)\\s+${NUM}%\\s*,\\s*([\\s\\S]*)\\)$`);
+// The lazy first operand makes A the shortest text after which the rest fits;
+// B is all that follows the comma, blanks included, as its error shows.
+const MIX = new RegExp(`^color-mix\\(in oklab,\\s*([\\s\\S]+?)\\s+${NUM}%\\s*,([\\s\\S]*)\\)$`);
 
 const unreadable = (text: string) => new Error(`unreadable colour: ${text}`);
 
