@@ -1,3 +1,4 @@
+import { isJsonNumber, isObject, parseJson } from '../platform/json';
 import { isTokenKind, isTokenScope, type ProbeResult, type TokenKind, type TokenScope } from './status';
 
 /** What the hub kept of a host's last valid status. */
@@ -23,15 +24,7 @@ export type HostList = readonly Host[];
 
 export const HOST_ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
 
-export type JsonObject = { readonly [key: string]: unknown };
-
-export const isObject = (value: unknown): value is JsonObject =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 const isFilledText = (value: unknown): value is string => typeof value === 'string' && value !== '';
-
-// A number too large for a double (1e400) reads as Infinity, which no stored time or count can be.
-export const isJsonNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
 
 /** A host record from any JSON value, or null when it is not one. */
 export function readHost(value: unknown): Host | null {
@@ -50,14 +43,6 @@ export function readHost(value: unknown): Host | null {
   }
   if (needsUpdate === true) host.needsUpdate = true;
   return host;
-}
-
-export function parseJson(text: string): unknown {
-  try {
-    return JSON.parse(text);
-  } catch {
-    return undefined;
-  }
 }
 
 /** The stored host list; anything unreadable gives the empty list or drops the element. */

@@ -1,5 +1,5 @@
 import { fetchClient, type HttpClient } from '../platform/http';
-import { isJsonNumber, isObject, parseJson } from './host';
+import { isJsonNumber, isObject, parseJson } from '../platform/json';
 import { isTokenKind, isTokenScope, type HostStatus, type Need, type ProbeResult } from './status';
 
 export const STATUS_TIMEOUT_MS = 4000;

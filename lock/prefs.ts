@@ -1,4 +1,4 @@
-import { isObject, parseJson } from '../hosts/host';
+import { isObject, parseJson } from '../platform/json';
 import type { KeyValueStore } from '../platform/keyValue';
 import { readOrNothing } from '../platform/storedText';
 import { createListeners, type Subscribe } from '../platform/store';

@@ -1,4 +1,5 @@
-import { isJsonNumber, isObject, parseJson, type Host, type HostList } from '../hosts/host';
+import type { Host, HostList } from '../hosts/host';
+import { isJsonNumber, isObject, parseJson } from '../platform/json';
 import { hostPath } from '../navigation/routes';
 
 export const RESUME_KEY = 'drel-hub:resume:v1';
