@@ -1,3 +1,4 @@
+import { byte } from './colour';
 import type { Role } from './palettes';
 
 export type SessionState = 'idle' | 'working' | 'waiting' | 'done' | 'ended';
@@ -51,7 +52,6 @@ export const space = (n: number): number => n * SPACING_PX;
 
 /** The colour's "#rrggbb" with the opacity as its alpha digits; any alpha it had is dropped. */
 export function alpha(hex: string, opacity: number): string {
-  // Kept to 0..1 so the result is always two digits, never "#rrggbb-1a" or "#rrggbb17f".
-  const value = Math.floor(Math.min(1, Math.max(0, opacity)) * 255 + 0.5);
-  return `${hex.slice(0, 7)}${value.toString(16).padStart(2, '0')}`;
+  // `byte` keeps it to 0..1, so the result is always two digits, never "#rrggbb-1a" or "#rrggbb17f".
+  return `${hex.slice(0, 7)}${byte(opacity)}`;
 }
