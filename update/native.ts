@@ -23,15 +23,11 @@ export function makeNativeUpdate(hubUpdate: HubUpdateModule | null): NativeUpdat
     openInstallSettings: () => hubUpdate?.openInstallSettings(),
     async download(url, sha256, versionCode, onProgress) {
       if (!hubUpdate) throw new Error(NO_UPDATER_MESSAGE);
-      // Events the bridge delivers after the call has ended belong to no download.
-      let running = true;
-      const subscription = hubUpdate.addListener('progress', (event) => {
-        if (running) onProgress(event.received, event.total);
-      });
+      const subscription = hubUpdate.addListener('progress', (event) => onProgress(event.received, event.total));
       try {
         return await hubUpdate.download(url, sha256, versionCode);
       } finally {
-        running = false;
+        // Events delivered after the call has ended belong to no download.
         subscription.remove();
       }
     },
