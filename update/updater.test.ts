@@ -325,8 +325,14 @@ describe('foreground checks', () => {
 
   it('counts from when the last check started', async () => {
     const { updater, server, clock } = setup();
+    const answer = server.fetchText.getMockImplementation()!;
+    // A slow server: the check ends five seconds after it started.
+    server.fetchText.mockImplementationOnce(async (url) => {
+      clock.advance(5000);
+      return answer(url);
+    });
     await updater.check();
-    clock.advance(CHECK_EVERY_MS);
+    clock.advance(CHECK_EVERY_MS - 5000);
     await updater.foreground();
     expect(server.requests.filter((url) => url.endsWith('build-info.txt'))).toHaveLength(2);
   });
