@@ -1,5 +1,6 @@
 import { phoneAppState } from '../platform/appState';
 import { localAuthentication } from '../platform/authentication';
+import { bestEffort } from '../platform/bestEffort';
 import { systemClock } from '../platform/clock';
 import { asyncStorage } from '../platform/keyValue';
 import { hubModule } from '../platform/nativeModules';
@@ -29,11 +30,6 @@ export const startLock = createStartLock({
   prefs: hubPrefs,
   appState: phoneAppState,
   now: systemClock.now,
-  setRecentsHidden(hidden) {
-    if (!hubWindow) return;
-    // A failing window module costs the overview setting only, never the lock.
-    try {
-      Promise.resolve(hubWindow.setRecentsHidden(hidden)).catch(() => undefined);
-    } catch {}
-  },
+  // A missing or failing window module costs the overview setting only, never the lock.
+  setRecentsHidden: (hidden) => bestEffort(() => hubWindow?.setRecentsHidden(hidden)),
 });

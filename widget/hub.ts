@@ -1,5 +1,6 @@
 import { hostStore, live } from '../hosts/hub';
 import { hubPrefs } from '../lock/hub';
+import { bestEffort } from '../platform/bestEffort';
 import { systemClock } from '../platform/clock';
 import { hubModule } from '../platform/nativeModules';
 import { hubTheme } from '../theme/hub';
@@ -11,15 +12,6 @@ interface HubWidget {
 
 const hubWidget = hubModule<HubWidget>('HubWidget');
 
-/** Hands the snapshot to the widget; a build without it, or a failing save, costs nothing. */
-function saveToWidget(text: string): void {
-  try {
-    Promise.resolve(hubWidget?.save(text)).catch(() => undefined);
-  } catch {
-    // The widget is a nicety: nothing the hub does may wait on it or fail with it.
-  }
-}
-
 /** The root layout's link from the hub's state to the home-screen widget. */
 export const useWidgetWriter = makeUseWidgetWriter({
   hosts: { get: hostStore.hosts, subscribe: hostStore.subscribe },
@@ -27,5 +19,6 @@ export const useWidgetWriter = makeUseWidgetWriter({
   prefs: hubPrefs,
   theme: hubTheme,
   now: systemClock.now,
-  save: saveToWidget,
+  // A build without the widget, or a failing save, costs nothing.
+  save: (text) => bestEffort(() => hubWidget?.save(text)),
 });
