@@ -8,6 +8,7 @@ import { serializeHosts, type Host } from '../hosts/host';
 import { HOSTS_KEY } from '../hosts/hostStore';
 import { PREFS_KEY } from '../lock/prefs';
 import { RESUME_KEY } from '../resume/resume';
+import { THEME_KEY } from '../theme/themeChoice';
 import { createStartUp } from './startUp';
 
 // Each test loads its own copy of the app, so the testing library's own
@@ -82,6 +83,24 @@ describe('start-up', () => {
     }
     await app.act(async () => release[3]!.open());
     expect(await app.screen.findByText('Drel Hub')).toBeTruthy();
+  });
+
+  it.each<['light' | 'dark', 'light' | 'dark']>([
+    ['light', 'dark'],
+    ['dark', 'light'],
+  ])('on a %s look the status bar icons are %s', async (mode, icons) => {
+    const app = loadApp({ [THEME_KEY]: JSON.stringify({ palette: 'zinc', mode, host: null }) });
+    const styles: string[] = [];
+    jest.doMock('expo-status-bar', () => ({
+      StatusBar: ({ style }: { style: string }) => {
+        styles.push(style);
+        return null;
+      },
+    }));
+    await app.start('/');
+    expect(await app.screen.findByText('Drel Hub')).toBeTruthy();
+    expect(styles.at(-1)).toBe(icons);
+    jest.dontMock('expo-status-bar');
   });
 
   it('shows the screens with no hosts when the host store cannot load', async () => {
