@@ -1,3 +1,4 @@
+import { createSerialQueue } from '../platform/serialQueue';
 import type { SpeechPermission, SpeechService } from '../platform/speech';
 import type { BridgeEvent } from './wire';
 
@@ -53,13 +54,7 @@ export function makeDictation(recognizer: Recognizer, settleMs: number = DICTATI
   let waiter: (() => void) | null = null;
   let endsToSkip = 0;
   let skipTimer: ReturnType<typeof setTimeout> | undefined;
-  let queue: Promise<unknown> = Promise.resolve();
-
-  function enqueue<T>(step: () => Promise<T>): Promise<T> {
-    const next = queue.then(step, step);
-    queue = next.catch(() => undefined);
-    return next;
-  }
+  const enqueue = createSerialQueue();
 
   function finish(): void {
     const ended = current;

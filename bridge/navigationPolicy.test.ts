@@ -1,4 +1,4 @@
-import { URL as DeviceURL } from 'whatwg-url-minimum';
+import { URL_PARSERS, useUrlParser } from '../platform/testing/urlParsers';
 import { navigationVerdict, type NavigationVerdict } from './navigationPolicy';
 
 const HOST = 'https://box.example';
@@ -54,20 +54,11 @@ const rows: [string, string, NavigationVerdict][] = [
   ['sms:+15551234567', HOST, 'drop'],
 ];
 
-describe.each<[string, typeof URL]>([
-  ["the test runner's URL parser", URL],
-  ["the device's URL parser", DeviceURL as unknown as typeof URL],
-])('navigationVerdict with %s', (_, Parser) => {
-  const original = globalThis.URL;
-  beforeAll(() => {
-    globalThis.URL = Parser;
-  });
-  afterAll(() => {
-    globalThis.URL = original;
-  });
+describe.each(URL_PARSERS)('navigationVerdict with %s', (_, parser) => {
+  useUrlParser(parser);
 
   it('parses with the parser under test', () => {
-    expect(new URL('http://box.example/')).toBeInstanceOf(Parser);
+    expect(new URL('http://box.example/')).toBeInstanceOf(parser.URL);
   });
 
   it.each(rows)('%j for host %s is %s', (url, origin, verdict) => {

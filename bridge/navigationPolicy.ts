@@ -1,15 +1,9 @@
+import { parseUrl } from '../hosts/hostLink';
+
 export type NavigationVerdict = 'allow' | 'external' | 'drop';
 
 const SAME_ORIGIN_SCHEMES = new Set(['http:', 'https:', 'blob:']);
 const EXTERNAL_SCHEMES = new Set(['http:', 'https:', 'mailto:']);
-
-function parse(text: string): URL | null {
-  try {
-    return new URL(text);
-  } catch {
-    return null;
-  }
-}
 
 /**
  * What a host's view does with a URL its page wants: load it, hand it to the
@@ -17,7 +11,7 @@ function parse(text: string): URL | null {
  */
 export function navigationVerdict(url: string, hostOrigin: string): NavigationVerdict {
   if (url === 'about:blank' || url === 'about:srcdoc') return 'allow';
-  const parsed = parse(url);
+  const parsed = parseUrl(url);
   if (!parsed) return 'drop';
   // An opaque origin serialises as "null" and is nobody's host.
   if (parsed.origin !== 'null' && parsed.origin === hostOrigin && SAME_ORIGIN_SCHEMES.has(parsed.protocol)) {

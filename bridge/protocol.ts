@@ -1,6 +1,7 @@
 // The hub's side of the bridge: the inbound check every page message passes
 // before any verb runs, and the reply builders. Pure, so that it runs under
 // plain Node too.
+import { parseUrl } from '../hosts/hostLink';
 import {
   BRIDGE_VERSION,
   HAPTIC_KINDS,
@@ -127,15 +128,9 @@ let memoOrigin: string | undefined;
 /** The serialised origin of a URL, or undefined when it does not parse. */
 export function originOf(url: string): string | undefined {
   if (url === memoUrl) return memoOrigin;
-  let origin: string | undefined;
-  try {
-    origin = new URL(url).origin;
-  } catch {
-    origin = undefined;
-  }
   memoUrl = url;
-  memoOrigin = origin;
-  return origin;
+  memoOrigin = parseUrl(url)?.origin;
+  return memoOrigin;
 }
 
 export function ok(id: string, ...result: [] | [unknown]): BridgeReply {

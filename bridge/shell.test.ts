@@ -33,7 +33,7 @@ function verbContext(over: Partial<VerbContext> = {}) {
     openHosts: spy('openHosts', (_view: 'switch' | 'fix') => {}),
     setThemeColor: spy('setThemeColor', (_color: string) => {}),
     setLook: spy('setLook', () => {}),
-    startDictation: spy('startDictation', async (_lang: string | undefined) => ({ run: 1, started: true, permission: 'granted' })),
+    startDictation: spy('startDictation', async (_lang: string | undefined) => ({ run: 1, started: true, permission: 'granted' as const })),
     stopDictation: spy('stopDictation', async () => {}),
     push: {
       status: spy('push.status', async () => STATUS),
@@ -262,7 +262,7 @@ describe('handleShellMessage properties', () => {
       openHosts: work('openHosts', undefined),
       setThemeColor: work('setThemeColor', undefined),
       setLook: work('setLook', undefined),
-      startDictation: asyncWork('startDictation', {}),
+      startDictation: asyncWork('startDictation', { run: 1, started: true, permission: 'granted' as const }),
       stopDictation: asyncWork('stopDictation', undefined),
       push: {
         status: asyncWork('push.status', STATUS),

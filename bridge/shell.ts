@@ -3,6 +3,7 @@
 import { PushRefused, type EnableResult, type PushStatus } from '../push/registration';
 import type { Look } from '../theme/looks';
 import { lookOf } from '../theme/themeChoice';
+import type { DictationStart } from './dictation';
 import { checkInbound, fail, ok, utf8Length, type CheckContext, type CheckedCall, type DropReason } from './protocol';
 import {
   MAX_MESSAGE_BYTES,
@@ -27,7 +28,7 @@ export interface VerbContext {
   openHosts(view: 'switch' | 'fix'): void;
   setThemeColor(color: string): void;
   setLook(look: Look): void;
-  startDictation(lang: string | undefined): Promise<unknown>;
+  startDictation(lang: string | undefined): Promise<DictationStart>;
   stopDictation(): Promise<void>;
   push: {
     status(): Promise<PushStatus>;

@@ -53,13 +53,13 @@ describe('readPushConfig', () => {
     ['nothing configured', undefined, { gateway: 'https://push.drel.app', package: 'app.drel.hub' }],
     [
       'both configured',
-      { extra: { pushGateway: 'https://push.example.org' }, android: { package: 'org.example.hub' } },
+      { gateway: 'https://push.example.org', package: 'org.example.hub' },
       { gateway: 'https://push.example.org', package: 'org.example.hub' },
     ],
-    ['a gateway with a slash', { extra: { pushGateway: 'https://push.example.org/' } }, { gateway: 'https://push.drel.app', package: 'app.drel.hub' }],
-    ['a plain http gateway', { extra: { pushGateway: 'http://push.example.org' } }, { gateway: 'https://push.drel.app', package: 'app.drel.hub' }],
-    ['a gateway with a path', { extra: { pushGateway: 'https://a.example/b' } }, { gateway: 'https://push.drel.app', package: 'app.drel.hub' }],
-    ['a numeric package', { android: { package: 7 } }, { gateway: 'https://push.drel.app', package: 'app.drel.hub' }],
+    ['a gateway with a slash', { gateway: 'https://push.example.org/' }, { gateway: 'https://push.drel.app', package: 'app.drel.hub' }],
+    ['a plain http gateway', { gateway: 'http://push.example.org' }, { gateway: 'https://push.drel.app', package: 'app.drel.hub' }],
+    ['a gateway with a path', { gateway: 'https://a.example/b' }, { gateway: 'https://push.drel.app', package: 'app.drel.hub' }],
+    ['a numeric package', { package: 7 }, { gateway: 'https://push.drel.app', package: 'app.drel.hub' }],
   ])('%s', (_name, config, expected) => {
     expect(readPushConfig(config)).toEqual(expected);
   });

@@ -23,7 +23,7 @@ export const push = createPush(hubPush, pushPermission);
 export const onPushArrive = makeOnPushArrive(hubPush);
 
 /** Host list to the module, arrivals to `probeHost`; gives the remover. */
-export const startPushWires = (): (() => void) =>
+const startPushWires = (): (() => void) =>
   connectPush({ hosts: hostStore, native: hubPush, onArrive: onPushArrive, appState: phoneAppState, probe: probeHost });
 
 /**

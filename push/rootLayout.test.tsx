@@ -1,7 +1,6 @@
 import { act } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 import RootLayout from '../app/_layout';
-import { hostStore } from '../hosts/hub';
 import { hubPush } from './hub';
 
 it('makes the push wires when the root is drawn, in time for the host list it loads', async () => {
@@ -9,6 +8,7 @@ it('makes the push wires when the root is drawn, in time for the host list it lo
   const addListener = jest.spyOn(hubPush, 'addListener');
   await renderRouter({ _layout: RootLayout, index: () => null, add: () => null }, { initialUrl: '/' });
   expect(addListener).toHaveBeenCalledWith('onArrive', expect.any(Function));
-  await act(() => hostStore.load());
+  // The root's own load, not one of the test's, must reach the module.
+  await act(async () => {});
   expect(sync).toHaveBeenCalledWith([]);
 });
