@@ -8,6 +8,7 @@ import { serializeHosts, type Host } from '../hosts/host';
 import { HOSTS_KEY } from '../hosts/hostStore';
 import { PREFS_KEY } from '../lock/prefs';
 import { RESUME_KEY } from '../resume/resume';
+import { THEME_KEY } from '../theme/themeChoice';
 import { createStartUp } from './startUp';
 
 // Each test loads its own copy of the app, so the testing library's own
@@ -73,7 +74,7 @@ describe('start-up', () => {
 
   it('shows the screens only after all four loads have settled', async () => {
     const app = loadApp({});
-    for (const key of [HOSTS_KEY, RESUME_KEY, PREFS_KEY, 'drel-hub:theme:v1']) app.hold(key);
+    for (const key of [HOSTS_KEY, RESUME_KEY, PREFS_KEY, THEME_KEY]) app.hold(key);
     await app.start('/');
     const release = [...app.gates.values()];
     for (const gate of release.slice(0, 3)) {
