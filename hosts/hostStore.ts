@@ -1,5 +1,6 @@
 import type { KeyValueStore } from '../platform/keyValue';
 import type { SecretStore } from '../platform/secrets';
+import { createSerialQueue } from '../platform/serialQueue';
 import { createListeners, type Subscribe } from '../platform/store';
 import {
   moveHost,
@@ -41,15 +42,8 @@ export interface HostStore {
 export function createHostStore({ kv, secrets, newId, now }: HostStoreServices): HostStore {
   let snapshot: HostList = [];
   const listeners = createListeners();
-  let queue: Promise<unknown> = Promise.resolve();
-
-  // Each operation starts when the one before has finished, failed or not,
-  // and reads the snapshot only then.
-  function enqueue<T>(operation: () => Promise<T>): Promise<T> {
-    const run = queue.then(operation, operation);
-    queue = run.catch(() => undefined);
-    return run;
-  }
+  // Each operation reads the snapshot only when its turn comes.
+  const enqueue = createSerialQueue();
 
   // Stored before anyone is told; an unchanged list is neither written nor told.
   async function commit(next: HostList): Promise<void> {

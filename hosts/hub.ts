@@ -3,6 +3,7 @@ import { systemClock } from '../platform/clock';
 import { asyncStorage } from '../platform/keyValue';
 import { cryptoRandom } from '../platform/random';
 import { secureStore } from '../platform/secrets';
+import { useStore } from '../platform/store';
 import { useSyncExternalStore } from 'react';
 import { HOST_ID_BYTES, idFromBytes, type HostList } from './host';
 import { createHostStore } from './hostStore';
@@ -24,6 +25,6 @@ export const live = createLive({ hosts: hostStore, probe: (base, token) => probe
 export const { probeHost, refreshHosts, forgetLive } = live;
 
 /** The live table, redrawn after every change. */
-export const useLive = (): LiveTable => useSyncExternalStore(live.subscribe, live.get);
+export const useLive = (): LiveTable => useStore(live);
 
 export const usePolling = makeUsePolling({ appState: phoneAppState, probeHost, refreshHosts });

@@ -13,6 +13,10 @@ export interface LiveState {
 /** Host ids to their live state; a host without an entry has not been heard from yet. */
 export type LiveTable = Readonly<Record<string, LiveState>>;
 
+/** A host's entry; own keys only, so that an id such as "constructor" reads no built-in. */
+export const liveStateOf = (table: LiveTable, hostId: string): LiveState | undefined =>
+  Object.hasOwn(table, hostId) ? table[hostId] : undefined;
+
 /** The time in which every polled host is probed once. */
 export const POLL_MS = 15000;
 

@@ -1,22 +1,12 @@
-import type AsyncStorageType from '@react-native-async-storage/async-storage';
-import type * as RouterTesting from 'expo-router/testing-library';
 import { serializeHosts } from '../hosts/host';
 import { HOSTS_KEY } from '../hosts/hostStore';
 import { PREFS_KEY } from '../lock/prefs';
 import { makeFetchClient } from '../platform/http';
+import { loadFreshApp } from '../platform/testing/freshApp';
 import { startLoopbackServer, type LoopbackServer } from '../platform/testing/loopbackServer';
 import { nodeFetch } from '../platform/testing/nodeFetch';
 import { RESUME_KEY } from '../resume/resume';
 import { THEME_KEY } from '../theme/themeChoice';
-
-// Each test loads its own copy of the app; the library's clean-up is run here.
-process.env.RNTL_SKIP_AUTO_CLEANUP = 'true';
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-let cleanup: (() => Promise<void> | void) | undefined;
-afterEach(async () => {
-  await cleanup?.();
-  cleanup = undefined;
-});
 
 // The first load of the whole app tree may be slow on a cold transform cache.
 jest.setTimeout(60_000);
@@ -31,7 +21,6 @@ const STORE_KEYS = [HOSTS_KEY, RESUME_KEY, PREFS_KEY, THEME_KEY];
 
 /** A fresh process of a build that has "HubUpdate" and "HubWidget", with the store reads held. */
 function loadApp() {
-  jest.resetModules();
   const widgetSaves: string[] = [];
   const modules: Record<string, object> = {
     HubUpdate: {
@@ -43,26 +32,19 @@ function loadApp() {
     },
     HubWidget: { save: (text: string) => void widgetSaves.push(text) },
   };
-  jest.doMock('../platform/nativeModules', () => ({ hubModule: (name: string) => modules[name] ?? null }));
-  jest.doMock('expo-constants', () => ({
-    __esModule: true,
-    default: { expoConfig: { version: '1.0.0', extra: { downloads: `${server.origin}/android/` } } },
-  }));
-  jest.doMock('../platform/http', () => ({
-    ...jest.requireActual('../platform/http'),
-    fetchClient: makeFetchClient(nodeFetch),
-  }));
-  const AsyncStorage: typeof AsyncStorageType = require('@react-native-async-storage/async-storage');
-  const testing: typeof RouterTesting = require('expo-router/testing-library');
-  cleanup = testing.cleanup;
-  const getItem = jest.mocked(AsyncStorage.getItem);
-  const realGet = getItem.getMockImplementation()!;
-  const gates: (() => void)[] = [];
-  getItem.mockImplementation(async (key) => {
-    if (STORE_KEYS.includes(key)) await new Promise<void>((open) => gates.push(open));
-    return realGet(key);
+  const app = loadFreshApp(() => {
+    jest.doMock('../platform/nativeModules', () => ({ hubModule: (name: string) => modules[name] ?? null }));
+    jest.doMock('expo-constants', () => ({
+      __esModule: true,
+      default: { expoConfig: { version: '1.0.0', extra: { downloads: `${server.origin}/android/` } } },
+    }));
+    jest.doMock('../platform/http', () => ({
+      ...jest.requireActual('../platform/http'),
+      fetchClient: makeFetchClient(nodeFetch),
+    }));
   });
-  return { AsyncStorage, testing, gates, widgetSaves };
+  app.hold(...STORE_KEYS);
+  return { ...app, widgetSaves };
 }
 
 describe('the root start-up work', () => {
@@ -75,10 +57,10 @@ describe('the root start-up work', () => {
     await app.AsyncStorage.setItem(HOSTS_KEY, serializeHosts([]));
     await app.testing.renderRouter('./app', { initialUrl: '/' });
     await app.testing.waitFor(() => expect(server.requests.map((request) => request.url)).toEqual(['/android/build-info.txt']));
-    expect(app.gates).toHaveLength(4);
+    expect(app.gates.size).toBe(4);
     expect(app.widgetSaves).toEqual([]);
 
-    await app.testing.act(async () => app.gates.forEach((open) => open()));
+    await app.testing.act(async () => app.gates.forEach((gate) => gate.open()));
     await app.testing.waitFor(() => expect(app.widgetSaves).toHaveLength(1));
     expect(JSON.parse(app.widgetSaves[0]!)).toMatchObject({ v: 1, hosts: 0, reached: 0, rows: [] });
   });

@@ -1,49 +1,23 @@
-import type AsyncStorageType from '@react-native-async-storage/async-storage';
 import type * as ExpoRouter from 'expo-router';
-import type * as RouterTesting from 'expo-router/testing-library';
 import type * as HostsHub from '../hosts/hub';
 import type * as LockHub from '../lock/hub';
 import type * as ResumeHub from '../resume/hub';
 import { serializeHosts, type Host } from '../hosts/host';
 import { HOSTS_KEY } from '../hosts/hostStore';
 import { PREFS_KEY } from '../lock/prefs';
+import { cleanUpApp, loadFreshApp } from '../platform/testing/freshApp';
 import { RESUME_KEY } from '../resume/resume';
 import { THEME_KEY } from '../theme/themeChoice';
 import { createStartUp } from './startUp';
 
-// Each test loads its own copy of the app, so the testing library's own
-// clean-up hooks, which it can only add at the top level, are replaced here.
-process.env.RNTL_SKIP_AUTO_CLEANUP = 'true';
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-let cleanup: (() => Promise<void> | void) | undefined;
-afterEach(async () => {
-  await cleanup?.();
-  cleanup = undefined;
-});
-
 const HOST: Host = { id: 'abc', name: 'Desk', base: 'https://desk.example', addedAt: 1 };
 
-// A fresh process each time: new stores, new storage, new router.
 function loadApp(stored: Record<string, string>) {
-  jest.resetModules();
-  const AsyncStorage: typeof AsyncStorageType = require('@react-native-async-storage/async-storage');
-  const testing: typeof RouterTesting = require('expo-router/testing-library');
-  cleanup = testing.cleanup;
+  const { AsyncStorage, testing, gates, hold } = loadFreshApp();
   const { router }: typeof ExpoRouter = require('expo-router');
   const { hostStore }: typeof HostsHub = require('../hosts/hub');
   const { resumeStore }: typeof ResumeHub = require('../resume/hub');
   const { lock }: typeof LockHub = require('../lock/hub');
-  const getItem = jest.mocked(AsyncStorage.getItem);
-  const realGet = getItem.getMockImplementation()!;
-  const gates = new Map<string, { open: () => void; fail: (error: Error) => void }>();
-  getItem.mockImplementation(async (key) => {
-    if (gates.has(key)) {
-      await new Promise<void>((open, fail) => gates.set(key, { open, fail }));
-    }
-    return realGet(key);
-  });
-  /** Holds the read of that key until the test opens or fails it. */
-  const hold = (key: string) => gates.set(key, { open: () => undefined, fail: () => undefined });
   const start = async (initialUrl: string) => {
     await Promise.all(Object.entries(stored).map(([key, value]) => AsyncStorage.setItem(key, value)));
     jest.mocked(AsyncStorage.setItem).mockClear();
@@ -68,14 +42,15 @@ describe('start-up', () => {
     const app = loadApp({});
     await app.start('/');
     await app.screen.findByText('Drel Hub');
-    await cleanup?.();
-    cleanup = undefined;
+    await cleanUpApp();
   }, 120_000);
 
   it('shows the screens only after all four loads have settled', async () => {
     const app = loadApp({});
-    for (const key of [HOSTS_KEY, RESUME_KEY, PREFS_KEY, 'drel-hub:theme:v1']) app.hold(key);
+    app.hold(HOSTS_KEY, RESUME_KEY, PREFS_KEY, THEME_KEY);
     await app.start('/');
+    // All four are read together, before any has settled.
+    await app.waitFor(() => expect(app.gates.size).toBe(4));
     const release = [...app.gates.values()];
     for (const gate of release.slice(0, 3)) {
       await app.act(async () => gate.open());

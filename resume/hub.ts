@@ -1,10 +1,10 @@
-import { useSyncExternalStore } from 'react';
 import { systemClock } from '../platform/clock';
 import { asyncStorage } from '../platform/keyValue';
+import { useStore } from '../platform/store';
 import type { MaybeResume } from './resume';
 import { createResumeStore } from './resumeStore';
 
 export const resumeStore = createResumeStore({ kv: asyncStorage, now: systemClock.now });
 
 /** The resume record, redrawn after every change. */
-export const useResume = (): MaybeResume => useSyncExternalStore(resumeStore.subscribe, resumeStore.get);
+export const useResume = (): MaybeResume => useStore(resumeStore);

@@ -1,5 +1,5 @@
 import type { Host, HostList } from '../hosts/host';
-import type { LiveTable } from '../hosts/live';
+import { liveStateOf, type LiveTable } from '../hosts/live';
 import type { Need } from '../hosts/status';
 
 /** One host's part of the inbox. */
@@ -39,7 +39,7 @@ export function isBlocked(wait: string): boolean {
 }
 
 function sectionOf(host: Host, live: LiveTable): InboxSection | null {
-  const entry = Object.hasOwn(live, host.id) ? live[host.id] : undefined;
+  const entry = liveStateOf(live, host.id);
   if (!entry) return null;
   if (entry.state !== 'online') return { host, note: entry.state, rows: [], more: 0 };
   const attention = entry.attention ?? 0;
@@ -61,7 +61,7 @@ export function inboxSections(hosts: HostList, live: LiveTable): InboxSection[] 
 export function overviewTotals(hosts: HostList, live: LiveTable): Totals {
   const totals: Totals = { working: 0, attention: 0, online: 0, hosts: hosts.length };
   for (const host of hosts) {
-    const entry = Object.hasOwn(live, host.id) ? live[host.id] : undefined;
+    const entry = liveStateOf(live, host.id);
     if (entry?.state !== 'online') continue;
     totals.online += 1;
     totals.working += entry.working ?? 0;
