@@ -1,5 +1,5 @@
 import type { HostList } from '../hosts/host';
-import type { LiveTable } from '../hosts/live';
+import { liveStateOf, type LiveTable } from '../hosts/live';
 import { isBlocked, waitLabel } from '../resume/inbox';
 
 export const WIDGET_ROWS = 3;
@@ -73,15 +73,14 @@ export interface SnapshotSources {
 
 /** The widget's snapshot, or null while no saved host has been heard from yet. */
 export function widgetSnapshot({ hosts, live, locked, now, colours }: SnapshotSources): WidgetSnapshot | null {
-  const entryOf = (id: string) => (Object.hasOwn(live, id) ? live[id] : undefined);
-  if (hosts.length > 0 && hosts.every((host) => entryOf(host.id) === undefined)) return null;
+  if (hosts.length > 0 && hosts.every((host) => liveStateOf(live, host.id) === undefined)) return null;
   let reached = 0;
   let count = 0;
   let oldest = Infinity;
   const ids: [string, string[]][] = [];
   const candidates: (WidgetRow & { since: number })[] = [];
   for (const host of hosts) {
-    const entry = entryOf(host.id);
+    const entry = liveStateOf(live, host.id);
     if (entry?.state !== 'online') continue;
     reached += 1;
     count += entry.attention ?? 0;
