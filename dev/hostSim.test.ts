@@ -1,3 +1,4 @@
+import { request } from 'node:http';
 import { makeFetchClient } from '../platform/http';
 import { nodeFetch } from '../platform/testing/nodeFetch';
 import { defaultSimState, startHostSim, type HostSim, type SimAnswer } from './hostSim';
@@ -100,6 +101,55 @@ describe('the host simulator', () => {
   });
 });
 
+describe('the simulator’s cross-origin answers', () => {
+  const PREVIEW = 'http://127.0.0.1:4880';
+
+  // The raw answer with its headers, as a browser sees it.
+  const send = (base: string, path: string, method: string, headers: Record<string, string>) =>
+    new Promise<{ status: number; headers: Record<string, unknown> }>((resolve, reject) => {
+      const outgoing = request(`${base}${path}`, { method, headers }, (incoming) => {
+        incoming.resume();
+        incoming.on('end', () => resolve({ status: incoming.statusCode ?? 0, headers: incoming.headers }));
+      });
+      outgoing.on('error', reject);
+      outgoing.end();
+    });
+  const preflight = { 'access-control-request-method': 'GET', 'access-control-request-headers': 'authorization,cache-control,pragma' };
+
+  let sim: HostSim;
+  afterEach(() => sim.close());
+
+  it('lets the given origin make its preflight and read the status', async () => {
+    sim = await startHostSim({ corsOrigin: PREVIEW });
+    const asked = await send(sim.base, '/api/status', 'OPTIONS', { origin: PREVIEW, ...preflight });
+    expect(asked.status).toBe(204);
+    expect(asked.headers).toMatchObject({
+      'access-control-allow-origin': PREVIEW,
+      'access-control-allow-methods': 'GET, POST',
+      'access-control-allow-headers': 'authorization, content-type, cache-control, pragma',
+      vary: 'Origin',
+    });
+    const status = await send(sim.base, '/api/status', 'GET', { origin: PREVIEW, authorization: `Bearer ${sim.tokens.shared.token}` });
+    expect(status.status).toBe(200);
+    expect(status.headers['access-control-allow-origin']).toBe(PREVIEW);
+    expect(sim.counts.status).toBe(1);
+  });
+
+  it.each<[string, string | undefined, string]>([
+    ['another origin', PREVIEW, 'http://127.0.0.1:4881'],
+    ['any origin without the flag', undefined, PREVIEW],
+  ])('answers %s no cross-origin header', async (_, corsOrigin, origin) => {
+    sim = await startHostSim({ corsOrigin });
+    const asked = await send(sim.base, '/api/status', 'OPTIONS', { origin, ...preflight });
+    expect(asked.status).toBe(404);
+    const status = await send(sim.base, '/api/status', 'GET', { origin, authorization: `Bearer ${sim.tokens.shared.token}` });
+    expect(status.status).toBe(200);
+    for (const answer of [asked, status]) {
+      expect(Object.keys(answer.headers).filter((name) => name.startsWith('access-control-'))).toEqual([]);
+    }
+  });
+});
+
 describe('the simulator’s commands', () => {
   it.each<[string, string, Partial<ReturnType<typeof defaultSimState>>]>([
     ['answer old', 'answering old', { answer: 'old' }],
@@ -142,6 +192,9 @@ describe('the simulator’s command line', () => {
     [['1.2.3.4:99999'], 'no such port 99999'],
     [['-x', '1'], 'unknown option "-x"'],
     [['--help'], 'unknown option "--help"'],
+    [['--cors-origin', 'http://127.0.0.1:4880'], { corsOrigin: 'http://127.0.0.1:4880' }],
+    [['--cors-origin', 'http://127.0.0.1:4880/'], '"http://127.0.0.1:4880/" is not an origin such as http://127.0.0.1:4880'],
+    [['--cors-origin', '*'], '"*" is not an origin such as http://127.0.0.1:4880'],
   ])('%j', (args, expected) => {
     const parsed = parseCliArgs(args, {});
     if (typeof expected === 'string') expect(parsed).toBe(expected);

@@ -1,8 +1,8 @@
 import { randomBytes, createHash, timingSafeEqual } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import type { Need, TokenKind, TokenScope } from '../hosts/status';
 import { homePage } from './homePage';
+import { listen } from './listen';
 
 /** How the status endpoint answers: the status JSON, a fixed condition, or any HTTP status. */
 export type SimAnswer = 'status' | 'old' | 'busy' | 'broken' | 'silent' | { status: number };
@@ -46,6 +46,12 @@ export interface HostSimOptions {
   state?: Partial<SimState>;
   /** Passed to the /home/ page. */
   pageScript?: string;
+  /**
+   * The one origin, such as "http://127.0.0.1:4880", whose pages may call the
+   * API across origins; without it the simulator answers no cross-origin
+   * request, as a Drel host does.
+   */
+  corsOrigin?: string;
 }
 
 export interface HostSim {
@@ -103,6 +109,27 @@ function send(response: ServerResponse, status: number, body: string, type = 'ap
   response.end(body);
 }
 
+// What the hub's requests carry: the token, the JSON type and its no-cache headers.
+const CORS_HEADERS = {
+  'access-control-allow-methods': 'GET, POST',
+  'access-control-allow-headers': 'authorization, content-type, cache-control, pragma',
+  'access-control-max-age': '600',
+};
+
+/**
+ * Marks the answer readable by the allowed origin; true when the request was
+ * that origin's preflight, which is then answered in full.
+ */
+function allowOrigin(request: IncomingMessage, response: ServerResponse, allowed: string | undefined): boolean {
+  // Caches must not hand one origin's answer to another.
+  if (allowed !== undefined) response.setHeader('vary', 'Origin');
+  if (allowed === undefined || request.headers.origin !== allowed) return false;
+  response.setHeader('access-control-allow-origin', allowed);
+  if (request.method !== 'OPTIONS' || !request.headers['access-control-request-method']) return false;
+  response.writeHead(204, CORS_HEADERS).end();
+  return true;
+}
+
 function statusBody(state: SimState, token: SimToken): string {
   if (state.body !== undefined) return state.body;
   const { v, app, machine, working, attention, needs } = state;
@@ -120,7 +147,7 @@ function statusBody(state: SimState, token: SimToken): string {
 
 /** Starts a simulated Drel host; port 0 picks a free one. */
 export async function startHostSim(options: HostSimOptions = {}): Promise<HostSim> {
-  const { host = '127.0.0.1', port = 0, prefix = '', pageScript } = options;
+  const { host = '127.0.0.1', port = 0, prefix = '', pageScript, corsOrigin } = options;
   const tokens = {
     main: { token: options.mainToken ?? newSimToken(), kind: 'main', scope: 'full' },
     shared: { token: options.sharedToken ?? newSimToken(), kind: 'shared', scope: options.sharedScope ?? 'read-only' },
@@ -136,6 +163,7 @@ export async function startHostSim(options: HostSimOptions = {}): Promise<HostSi
     const target = request.url ?? '/';
     requests.push({ method: request.method ?? '', url: target, headers: request.headers, body: body ?? '' });
     if (requests.length > REQUEST_LOG_SIZE) requests.shift();
+    if (allowOrigin(request, response, corsOrigin)) return;
     if (body === null) return send(response, 413, '{"error":"too large"}');
 
     const path = target.split('?')[0]!;
@@ -181,16 +209,8 @@ export async function startHostSim(options: HostSimOptions = {}): Promise<HostSi
   const server = createServer((request, response) => {
     handle(request, response).catch(() => response.destroy());
   });
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(port, host, () => {
-      server.off('error', reject);
-      resolve();
-    });
-  });
-  const address = server.address() as AddressInfo;
-  const hostPart = address.family === 'IPv6' ? `[${address.address}]` : address.address;
-  const base = `http://${hostPart}:${address.port}${prefix}`;
+  const listening = await listen(server, host, port);
+  const base = `${listening.origin}${prefix}`;
 
   return {
     base,
@@ -200,10 +220,6 @@ export async function startHostSim(options: HostSimOptions = {}): Promise<HostSi
     requests,
     pushes,
     link: (kind) => hostLinkFor(base, tokens[kind].token),
-    close: () =>
-      new Promise((resolve) => {
-        server.close(() => resolve());
-        server.closeAllConnections();
-      }),
+    close: listening.close,
   };
 }

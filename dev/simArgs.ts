@@ -1,7 +1,8 @@
 import type { TokenScope } from '../hosts/status';
 
-export const USAGE = `npm run host-sim -- [address][:port] [--main-token T] [--shared-token T] [--shared-scope full|read-only|session] [--prefix /path]
-Tokens default to HOST_SIM_MAIN_TOKEN and HOST_SIM_SHARED_TOKEN, or to new random ones.`;
+export const USAGE = `npm run host-sim -- [address][:port] [--main-token T] [--shared-token T] [--shared-scope full|read-only|session] [--prefix /path] [--cors-origin ORIGIN]
+Tokens default to HOST_SIM_MAIN_TOKEN and HOST_SIM_SHARED_TOKEN, or to new random ones.
+--cors-origin lets pages of that one origin (such as http://127.0.0.1:4880) call the API.`;
 
 export interface CliOptions {
   host: string;
@@ -10,9 +11,20 @@ export interface CliOptions {
   sharedToken?: string;
   sharedScope?: TokenScope;
   prefix: string;
+  corsOrigin?: string;
 }
 
-const VALUE_OPTIONS = ['--main-token', '--shared-token', '--shared-scope', '--prefix'];
+const VALUE_OPTIONS = ['--main-token', '--shared-token', '--shared-scope', '--prefix', '--cors-origin'];
+
+/** The text itself when it is exactly an http or https origin, else null. */
+function originOf(text: string): string | null {
+  try {
+    const url = new URL(text);
+    return (url.protocol === 'http:' || url.protocol === 'https:') && url.origin === text ? text : null;
+  } catch {
+    return null;
+  }
+}
 
 export function parseCliArgs(args: readonly string[], env: Readonly<Record<string, string | undefined>>): CliOptions | string {
   const options: CliOptions = {
@@ -34,6 +46,10 @@ export function parseCliArgs(args: readonly string[], env: Readonly<Record<strin
       i++;
     } else if (arg === '--prefix') {
       options.prefix = `/${args[++i]!.replace(/^\/+|\/+$/g, '')}`.replace(/^\/$/, '');
+    } else if (arg === '--cors-origin') {
+      const origin = originOf(args[++i]!);
+      if (!origin) return `"${value}" is not an origin such as http://127.0.0.1:4880`;
+      options.corsOrigin = origin;
     } else if (arg.startsWith('-')) return `unknown option "${arg}"`;
     else {
       const match = /^(\[[0-9a-fA-F:.]+\]|[^:]*)(?::(\d{1,5}))?$/.exec(arg);
