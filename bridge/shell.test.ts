@@ -345,7 +345,7 @@ describe('deliverScript', () => {
     fc.assert(
       fc.property(fc.string({ unit: 'binary' }), fc.jsonValue(), (text, result) => {
         const reply: BridgeReply = { v: 1, id: 'a', ok: true, result: { text, result } };
-        const { value, received, window } = runInPage(deliverScript(reply));
+        const { value, received, window } = runInPage(deliverScript(reply, ORIGIN));
         expect(value).toBe(true);
         expect(received).toEqual([JSON.parse(JSON.stringify(reply))]);
         expect(Object.keys(window)).toEqual(['__drelShellDeliver']);
@@ -360,7 +360,7 @@ describe('deliverScript', () => {
     'line\u2028break\u2029and "quotes" \\ and `ticks` ${window.pwned=1}',
   ])('keeps %j as text', (text) => {
     const event: BridgeEvent = { v: 1, event: 'share', payload: { text, files: [] } };
-    const script = deliverScript(event);
+    const script = deliverScript(event, ORIGIN);
     expect(script).not.toMatch(/<\/script|[\u2028\u2029]/i);
     const { received, window } = runInPage(script);
     expect(received).toEqual([event]);
@@ -370,7 +370,7 @@ describe('deliverScript', () => {
   it('hands over a "__proto__" field as a field, not as the prototype', () => {
     const result = JSON.parse('{"a":{"__proto__":{"x":1}},"__proto__":"\\",\\"__proto__\\":"}');
     const reply: BridgeReply = { v: 1, id: 'a', ok: true, result };
-    const { received } = runInPage(deliverScript(reply));
+    const { received } = runInPage(deliverScript(reply, ORIGIN));
     expect(JSON.stringify(received[0])).toBe(JSON.stringify(reply));
     expect(Object.keys((received[0] as { result: { a: object } }).result.a)).toEqual(['__proto__']);
   });
@@ -388,8 +388,8 @@ describe('deliverScript', () => {
   });
 
   it('keeps the order of the fields and does nothing on a page without the function', () => {
-    expect(deliverScript({ v: 1, id: 'a', ok: true })).toContain('{"v":1,"id":"a","ok":true}');
-    const { value, received } = runInPage(deliverScript({ v: 1, id: 'a', ok: true }), false);
+    expect(deliverScript({ v: 1, id: 'a', ok: true }, ORIGIN)).toContain('{"v":1,"id":"a","ok":true}');
+    const { value, received } = runInPage(deliverScript({ v: 1, id: 'a', ok: true }, ORIGIN), false);
     expect(value).toBe(true);
     expect(received).toEqual([]);
   });
