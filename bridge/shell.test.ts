@@ -194,6 +194,21 @@ describe('handleShellMessage: failures', () => {
     );
   });
 
+  it('gives nothing for a dropped message when onDrop throws', async () => {
+    const onDrop = () => {
+      throw new Error('log full');
+    };
+    const { verbs } = verbContext({ onDrop });
+    await expect(send('ready', undefined, verbs, { senderUrl: 'https://evil.example/' })).resolves.toBeUndefined();
+  });
+
+  it.each<[string, string, unknown, Partial<VerbContext>]>([
+    ['theme.set', 'setLook', { color: '#aabbcc', palette: 'nord', mode: 'dark' }, { setLook: () => Promise.reject(new Error('disk')) }],
+    ['session.shown', 'onSessionShown', { id: 's', title: 't', project: null }, { onSessionShown: () => Promise.reject(new Error('disk')) }],
+  ])('%s answers "failed" when %s cannot store the change', async (verb, _name, args, over) => {
+    await expect(send(verb, args, verbContext(over).verbs)).resolves.toEqual(failure('failed', 'disk'));
+  });
+
   it('tells onDrop of a dropped message and gives nothing', async () => {
     const onDrop = jest.fn();
     const { verbs } = verbContext({ onDrop });
@@ -385,6 +400,13 @@ describe('deliverScript', () => {
     const { value, received } = runInPage(deliverScript(reply, ORIGIN), true, pageOrigin);
     expect(value).toBe(true);
     expect(received).toHaveLength(count);
+  });
+
+  it('cannot be asked for a script without the host origin', () => {
+    // The typecheck fails here should the origin become optional again.
+    // @ts-expect-error every delivery is bound to the host's origin
+    const unbound = () => deliverScript({ v: 1, id: 'a', ok: true });
+    expect(unbound).toThrow();
   });
 
   it('keeps the order of the fields and does nothing on a page without the function', () => {
