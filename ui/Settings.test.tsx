@@ -51,7 +51,13 @@ async function openSettings({ prefs, hosts = [], push = createFakeHubPush(), ...
 function withSettings(app: PhoneApp) {
   // Android's own switch: the value it draws is `on`, and a flip arrives as its change event.
   const switchOf = (name: string) => app.screen.getByLabelText(name);
+  // What sets Android's switch back to its owner's value after a flip the owner did not take.
+  const { Commands } = require('react-native/src/private/components/switch/specs/AndroidSwitchNativeComponent');
+  const setNativeValue = jest.spyOn(Commands as { setNativeValue(ref: unknown, value: boolean): void }, 'setNativeValue');
+  setNativeValue.mockImplementation(() => undefined);
   return Object.assign(app, {
+    /** The values the switches were set back to. */
+    setBack: () => setNativeValue.mock.calls.map(([, value]) => value),
     isOn: (name: string): boolean => switchOf(name).props.on,
     flip: (name: string) => app.testing.fireEvent(switchOf(name), 'change', { nativeEvent: { value: !switchOf(name).props.on } }),
     stored: async (): Promise<Prefs> => JSON.parse((await app.AsyncStorage.getItem(PREFS_KEY)) ?? '{}'),
@@ -118,6 +124,7 @@ describe('the lock group', () => {
     expect(app.text(NO_SCREEN_LOCK)).not.toBeNull();
     expect(StyleSheet.flatten(app.text(NO_SCREEN_LOCK)!.props.style).color).toBe(zinc().destructive);
     expect(app.isOn(LOCK_TOGGLE)).toBe(false);
+    expect(app.setBack()).toEqual([false]);
     expect(app.auth.prompts).toEqual([]);
 
     app.auth.state.screenLock = true;
