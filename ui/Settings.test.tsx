@@ -6,6 +6,7 @@ import { createFakeHubPush, type FakeHubPush } from '../platform/testing/fakeHub
 import { startPhoneApp, type PhoneApp, type PhoneSetup } from '../platform/testing/phoneApp';
 import { PUSH_ASKED_KEY } from '../push/permission';
 import { coloursOf } from '../theme/look';
+import type { HubUpdateModule } from '../update/native';
 
 // The first render transforms the whole app, which can outlast a test's time limit on a cold cache.
 jest.setTimeout(60_000);
@@ -20,6 +21,15 @@ const BLOCKED = 'Off for Drel Hub in Android settings.';
 const GRANTED = 'Allowed on this phone.';
 // The test phone's look: the default theme is zinc in the phone's mode.
 const zinc = () => coloursOf('zinc', require('react-native').Appearance.getColorScheme() === 'light' ? 'light' : 'dark');
+
+// A build's "HubUpdate" that is never asked to install here.
+const HUB_UPDATE: HubUpdateModule = {
+  canInstall: () => true,
+  openInstallSettings: () => undefined,
+  download: async () => 'file',
+  install: () => undefined,
+  addListener: () => ({ remove: () => undefined }),
+};
 
 const HOSTS: Host[] = [
   { id: 'studio', name: 'Studio', base: 'https://studio.example', addedAt: 1 },
@@ -101,6 +111,16 @@ describe('the settings screen', () => {
     expect(group.children).toHaveLength(2);
     expect(app.text('Drel Hub')).not.toBeNull();
     expect(app.screen.queryByRole('button', { name: 'Check now' })).toBeNull();
+  });
+
+  it('in a build with the update module shows the update settings under the version line', async () => {
+    const app = await openSettings({ version: '2.4.1', modules: { HubUpdate: HUB_UPDATE } });
+    const group = app.screen.getByRole('heading', { name: 'Updates' }).parent!;
+    expect(group.children).toHaveLength(3);
+    expect(app.text('Drel Hub 2.4.1')).not.toBeNull();
+    expect(app.screen.getByRole('button', { name: 'Check now' })).toBeTruthy();
+    // The start-up check on a phone without network.
+    await app.testing.waitFor(() => expect(app.text('Could not check for updates.')).not.toBeNull());
   });
 
   it.each([

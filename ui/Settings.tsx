@@ -4,6 +4,8 @@ import { appVersion } from '../platform/appConstants';
 import { useInsets } from '../platform/screenKit';
 import { ThemeSettings } from '../theme/ThemeSettings';
 import { space, TEXT, useColours } from '../theme/look';
+import { canUpdate } from '../update/hub';
+import { UpdateSettings } from '../update/UpdateSettings';
 import { Group } from './Group';
 import { HapticsGroup } from './HapticsGroup';
 import { Header } from './Header';
@@ -25,6 +27,7 @@ export function Settings() {
       >
         <Group title="Updates">
           <Text style={[styles.version, { color: colours.foreground }]}>{`Drel Hub ${appVersion()}`}</Text>
+          {canUpdate ? <UpdateSettings /> : null}
         </Group>
         <LockGroup />
         <HapticsGroup />

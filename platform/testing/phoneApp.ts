@@ -1,6 +1,7 @@
 import type * as ExpoRouter from 'expo-router';
 import type * as ReactNative from 'react-native';
 import type * as AppStateModule from '../appState';
+import type { HttpClient } from '../http';
 import { createFakeAppState } from './fakeAppState';
 import { createFakeAuthentication } from './fakeAuthentication';
 import { createFakeNotificationPermission } from './fakeNotificationPermission';
@@ -17,6 +18,8 @@ export interface PhoneSetup {
   screenLock?: boolean;
   /** The phone's colour scheme; the test renderer's own when not given. */
   scheme?: 'light' | 'dark' | null;
+  /** The phone's network; without one every request fails, as offline. */
+  http?: HttpClient;
   /** The phone's notification permission. */
   notifications?: Parameters<typeof createFakeNotificationPermission>[0];
 }
@@ -31,6 +34,7 @@ export async function startPhoneApp(url: string, setup: PhoneSetup = {}) {
   const appState = createFakeAppState('active');
   const notifications = createFakeNotificationPermission(setup.notifications);
   const modules = setup.modules ?? {};
+  const http: HttpClient = setup.http ?? { request: () => Promise.reject(new Error('offline')) };
   const app = loadFreshApp(() => {
     jest.doMock('../authentication', () => ({ localAuthentication: auth }));
     jest.doMock('../appState', () => {
@@ -38,6 +42,7 @@ export async function startPhoneApp(url: string, setup: PhoneSetup = {}) {
       return { ...actual, phoneAppState: appState, useForeground: actual.makeUseForeground(appState) };
     });
     jest.doMock('../notifications', () => ({ androidNotificationPermission: notifications }));
+    jest.doMock('../http', () => ({ ...jest.requireActual('../http'), fetchClient: http }));
     jest.doMock('../nativeModules', () => ({ hubModule: (name: string) => modules[name] ?? null }));
     jest.doMock('expo-constants', () => ({ __esModule: true, default: { expoConfig: { version: setup.version, extra: {} } } }));
   });
