@@ -38,7 +38,11 @@ export function LockGroup() {
   return (
     <Group title="Lock" rule>
       <Toggle label="Lock with fingerprint or face" value={prefs.lock} onChange={(on) => void turn(on)} />
-      {error ? <Text style={[styles.error, { color: colours.destructive }]}>{error}</Text> : null}
+      {error ? (
+        <Text accessibilityLiveRegion="polite" style={[styles.error, { color: colours.destructive }]}>
+          {error}
+        </Text>
+      ) : null}
       {prefs.lock ? (
         <View role="radiogroup" accessibilityLabel="Lock again" style={styles.choices}>
           <Caption>Lock again when Drel Hub has been in the background</Caption>
