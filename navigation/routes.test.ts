@@ -69,7 +69,7 @@ describe('redirectSystemPath', () => {
 
   it('round-trips any session id through the deep link it builds', () => {
     fc.assert(
-      fc.property(fc.string({ minLength: 1 }), (session) => {
+      fc.property(fc.string({ unit: 'binary', minLength: 1 }), (session) => {
         const path = hostPath('Ab3', session);
         const link = hostDeepLink('Ab3', session);
         expect(hubPathForUrl(link)).toBe(path);
