@@ -19,7 +19,10 @@ const makers: Record<HubModuleName, () => object | null> = {
       : null,
   HubWidget: () => (hasTurboModule('AndroidWidget') && hasExpoModule('FileSystem') ? require('./real/widget').realHubWidget() : null),
   HubPush: () =>
-    hasTurboModule('NativeRNFBTurboApp') && hasExpoModule('ExpoNotificationPresenter') && hasExpoModule('FileSystem')
+    hasTurboModule('NativeRNFBTurboApp') &&
+    hasExpoModule('ExpoNotificationPresenter') &&
+    hasExpoModule('ExpoIntentLauncher') &&
+    hasExpoModule('FileSystem')
       ? require('./real/push').realHubPush()
       : null,
 };
