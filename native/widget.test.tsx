@@ -117,6 +117,11 @@ describe('readSnapshot and hexOf', () => {
     expect(readSnapshot(text) !== null).toBe(readable);
   });
 
+  it('drops rows that lack a text, so that nothing undrawable reaches the widget', () => {
+    const text = JSON.stringify(snapshot({ rows: [row('a', 's1', 'waiting')] })).replace('"rows":[', '"rows":[{"hostId":"a"},7,');
+    expect(readSnapshot(text)?.rows).toEqual([row('a', 's1', 'waiting')]);
+  });
+
   it.each<[number, string]>([
     [0xcc000000, '#000000cc'],
     [0xff2e9e5b, '#2e9e5bff'],

@@ -9,6 +9,8 @@ export const WIDGET_NAME = 'DrelHub';
 /** A snapshot older than this is drawn with the time it was last heard. */
 export const WIDGET_STALE_MS = 15 * 60 * 1000;
 
+const ROW_TEXTS = ['hostId', 'host', 'id', 'title', 'label', 'dot'] as const;
+
 /** The snapshot in a saved text, or null when the text is none or not a snapshot of this form. */
 export function readSnapshot(text: string | null): WidgetSnapshot | null {
   let value: unknown;
@@ -19,7 +21,10 @@ export function readSnapshot(text: string | null): WidgetSnapshot | null {
   }
   if (!isObject(value) || value.v !== 1 || !Array.isArray(value.rows) || !isObject(value.colours)) return null;
   if (!isObject(value.colours.light) || !isObject(value.colours.dark)) return null;
-  return value as unknown as WidgetSnapshot;
+  const rows = value.rows.filter(
+    (row): row is WidgetRow => isObject(row) && ROW_TEXTS.every((field) => typeof row[field] === 'string'),
+  );
+  return { ...(value as unknown as WidgetSnapshot), rows };
 }
 
 /** 0xAARRGGBB as the "#rrggbbaa" the widget library reads. */
