@@ -273,7 +273,13 @@ describe('dictation', () => {
     expect(page.events('dictation.end')).toEqual([{ run: expect.any(Number) }]);
   });
 
-  it('shows the microphone sheet when the phone will not ask again, and "Open settings" goes there', async () => {
+  const byButton = (name: string) => () => fireEvent.press(screen.getByRole('button', { name }));
+  it.each([
+    ['"Open settings"', byButton('Open settings'), 1],
+    ['"Not now"', byButton('Not now'), 0],
+    ['the backdrop', () => fireEvent.press(screen.getByRole('button', { name: 'Close', includeHiddenElements: true })), 0],
+    ['the back button', () => fireEvent(screen.getByRole('heading', { name: 'Microphone is off for Drel Hub' }), 'requestClose'), 0],
+  ])('shows the microphone sheet when the phone will not ask again; %s closes it', async (_, close, settings) => {
     const denied = { granted: false, canAskAgain: false, status: 'denied', expires: 'never' };
     speech().getPermissionsAsync.mockResolvedValueOnce(denied);
     speech().requestPermissionsAsync.mockResolvedValueOnce(denied);
@@ -288,8 +294,8 @@ describe('dictation', () => {
         'Dictation needs it. In Drel Hub’s settings, open Permissions, then Microphone, and allow it while using the app.',
       ),
     ).toBeOnTheScreen();
-    await fireEvent.press(screen.getByRole('button', { name: 'Open settings' }));
-    expect(phoneUrlOpener.openAppSettings).toHaveBeenCalledTimes(1);
+    await close();
+    expect(phoneUrlOpener.openAppSettings).toHaveBeenCalledTimes(settings);
     expect(screen.queryByText('Microphone is off for Drel Hub')).toBeNull();
   });
 });

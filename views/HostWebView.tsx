@@ -5,7 +5,7 @@ import { WebView, type WebViewProps } from 'react-native-webview';
 import { dictation, hubHaptic, readShared, shareStore } from '../bridge/hub';
 import { hubVerbs } from '../bridge/hubVerbs';
 import type { Host } from '../hosts/host';
-import { parseUrl } from '../hosts/hostLink';
+import { parseUrl } from '../platform/url';
 import { hostStore } from '../hosts/hub';
 import { buildSetting } from '../platform/appConstants';
 import { phoneClipboard } from '../platform/clipboard';
