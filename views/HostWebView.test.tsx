@@ -298,6 +298,21 @@ describe('dictation', () => {
     expect(phoneUrlOpener.openAppSettings).toHaveBeenCalledTimes(settings);
     expect(screen.queryByText('Microphone is off for Drel Hub')).toBeNull();
   });
+
+  it('keeps a hidden host’s sheet off the screen until its host is back', async () => {
+    const denied = { granted: false, canAskAgain: false, status: 'denied', expires: 'never' };
+    speech().getPermissionsAsync.mockResolvedValueOnce(denied);
+    speech().requestPermissionsAsync.mockResolvedValueOnce(denied);
+    const { host, origin } = await addHost();
+    await renderViews(onScreen(host));
+    const { page } = thePage(origin);
+    await page.start();
+    await page.call('dictation.start');
+    await setInputs(host.id, { visible: false });
+    expect(screen.queryByText('Microphone is off for Drel Hub')).toBeNull();
+    await setInputs(host.id, { visible: true });
+    expect(screen.getByText('Microphone is off for Drel Hub')).toBeOnTheScreen();
+  });
 });
 
 describe('navigation', () => {

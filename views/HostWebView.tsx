@@ -141,15 +141,16 @@ export function HostWebView({ host, visible, foreground }: HostWebViewProps) {
           />
         )}
       />
+      {/* A sheet is a window of its own: a hidden host's sheet waits until its host is back. */}
       <Sheet
-        open={shareSheet}
+        open={shareSheet && visible}
         onClose={() => setShareSheet(false)}
         title={`${host.name} can’t take shares yet`}
         description="Sharing to a session needs a newer Drel on that host. Update it, or open another host."
         footer={<Button label="OK" variant="primary" onPress={() => setShareSheet(false)} />}
       />
       <Sheet
-        open={micSheet}
+        open={micSheet && visible}
         onClose={() => setMicSheet(false)}
         title="Microphone is off for Drel Hub"
         description="Dictation needs it. In Drel Hub’s settings, open Permissions, then Microphone, and allow it while using the app."
