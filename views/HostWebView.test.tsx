@@ -256,6 +256,7 @@ describe('the verbs', () => {
 
 describe('dictation', () => {
   const speech = () => require('expo-speech-recognition').ExpoSpeechRecognitionModule;
+  const MIC_OFF = 'Microphone is off for Drel Hub';
 
   it('releases the run when the view leaves the screen, and on a new "hello"', async () => {
     const { host, origin } = await addHost();
@@ -271,15 +272,16 @@ describe('dictation', () => {
     expect(speech().abort).toHaveBeenCalledTimes(1);
     await act(async () => speech().emit('end'));
     expect(page.events('dictation.end')).toEqual([{ run: expect.any(Number) }]);
+    await setInputs(host.id, { visible: true });
+    await page.call('dictation.start');
+    await page.start();
+    expect(speech().abort).toHaveBeenCalledTimes(2);
+    await act(async () => speech().emit('end'));
+    expect(page.events('dictation.end')).toHaveLength(2);
   });
 
-  const byButton = (name: string) => () => fireEvent.press(screen.getByRole('button', { name }));
-  it.each([
-    ['"Open settings"', byButton('Open settings'), 1],
-    ['"Not now"', byButton('Not now'), 0],
-    ['the backdrop', () => fireEvent.press(screen.getByRole('button', { name: 'Close', includeHiddenElements: true })), 0],
-    ['the back button', () => fireEvent(screen.getByRole('heading', { name: 'Microphone is off for Drel Hub' }), 'requestClose'), 0],
-  ])('shows the microphone sheet when the phone will not ask again; %s closes it', async (_, close, settings) => {
+  /** A page whose dictation start meets a microphone the phone will not ask for again. */
+  async function micRefused() {
     const denied = { granted: false, canAskAgain: false, status: 'denied', expires: 'never' };
     speech().getPermissionsAsync.mockResolvedValueOnce(denied);
     speech().requestPermissionsAsync.mockResolvedValueOnce(denied);
@@ -287,8 +289,20 @@ describe('dictation', () => {
     await renderViews(onScreen(host));
     const { page } = thePage(origin);
     await page.start();
-    expect(page.reply(await page.call('dictation.start'))).toMatchObject({ result: { started: false, permission: 'denied' } });
-    expect(screen.getByText('Microphone is off for Drel Hub')).toBeOnTheScreen();
+    const reply = page.reply(await page.call('dictation.start'));
+    return { host, reply };
+  }
+
+  const byButton = (name: string) => () => fireEvent.press(screen.getByRole('button', { name }));
+  it.each([
+    ['"Open settings"', byButton('Open settings'), 1],
+    ['"Not now"', byButton('Not now'), 0],
+    ['the backdrop', () => fireEvent.press(screen.getByRole('button', { name: 'Close', includeHiddenElements: true })), 0],
+    ['the back button', () => fireEvent(screen.getByRole('heading', { name: MIC_OFF }), 'requestClose'), 0],
+  ])('shows the microphone sheet when the phone will not ask again; %s closes it', async (_, close, settings) => {
+    const { reply } = await micRefused();
+    expect(reply).toMatchObject({ result: { started: false, permission: 'denied' } });
+    expect(screen.getByText(MIC_OFF)).toBeOnTheScreen();
     expect(
       screen.getByText(
         'Dictation needs it. In Drel Hub’s settings, open Permissions, then Microphone, and allow it while using the app.',
@@ -296,22 +310,15 @@ describe('dictation', () => {
     ).toBeOnTheScreen();
     await close();
     expect(phoneUrlOpener.openAppSettings).toHaveBeenCalledTimes(settings);
-    expect(screen.queryByText('Microphone is off for Drel Hub')).toBeNull();
+    expect(screen.queryByText(MIC_OFF)).toBeNull();
   });
 
   it('keeps a hidden host’s sheet off the screen until its host is back', async () => {
-    const denied = { granted: false, canAskAgain: false, status: 'denied', expires: 'never' };
-    speech().getPermissionsAsync.mockResolvedValueOnce(denied);
-    speech().requestPermissionsAsync.mockResolvedValueOnce(denied);
-    const { host, origin } = await addHost();
-    await renderViews(onScreen(host));
-    const { page } = thePage(origin);
-    await page.start();
-    await page.call('dictation.start');
+    const { host } = await micRefused();
     await setInputs(host.id, { visible: false });
-    expect(screen.queryByText('Microphone is off for Drel Hub')).toBeNull();
+    expect(screen.queryByText(MIC_OFF)).toBeNull();
     await setInputs(host.id, { visible: true });
-    expect(screen.getByText('Microphone is off for Drel Hub')).toBeOnTheScreen();
+    expect(screen.getByText(MIC_OFF)).toBeOnTheScreen();
   });
 });
 
