@@ -1,6 +1,6 @@
 // Debian's Chromium, driven by playwright-core; Playwright's own browser
 // downloads are never used.
-import { accessSync, constants } from 'node:fs';
+import { accessSync, constants, statSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 
@@ -16,7 +16,7 @@ const CHROMIUM_FLAGS = [
 const isExecutable = (path: string): boolean => {
   try {
     accessSync(path, constants.X_OK);
-    return true;
+    return statSync(path).isFile();
   } catch {
     return false;
   }
