@@ -23,14 +23,13 @@ const isExecutable = (path: string): boolean => {
 };
 
 /** The Chromium to drive: CHROMIUM_PATH when set, otherwise `chromium` on PATH. */
-export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
+export function findChromium(env: Readonly<Record<string, string | undefined>> = process.env): string {
   const given = env.CHROMIUM_PATH;
   if (given) {
     if (!isExecutable(given)) throw new Error(`CHROMIUM_PATH is ${given}, which is not an executable file.`);
     return given;
   }
-  const path: string = env.PATH ?? '';
-  const found = path
+  const found = (env.PATH ?? '')
     .split(delimiter)
     .filter((dir) => dir !== '')
     .map((dir) => join(dir, 'chromium'))
