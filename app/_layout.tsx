@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { useShareTarget } from '../bridge/hub';
 import { hostStore } from '../hosts/hub';
 import { hubPrefs, startLock, useLockView } from '../lock/hub';
+import { LockScreen } from '../lock/LockScreen';
 import { useRestoreLastPlace, type LastPlace } from '../navigation/restoreLastPlace';
 import { createStartUp, useStartUp } from '../navigation/startUp';
 import { HubStatusBar } from '../platform/statusBar';
@@ -66,7 +67,7 @@ export default function RootLayout() {
             </Stack>
             {/* The host views and the switcher over them stand here, inside the hidden container. */}
           </View>
-          {/* The lock screen stands here, over everything and outside the container. */}
+          <LockScreen />
         </>
       )}
     </View>

@@ -69,7 +69,7 @@ describe('redirectSystemPath', () => {
 
   it('round-trips any session id through a deep link', () => {
     fc.assert(
-      fc.property(fc.string({ minLength: 1 }), (session) => {
+      fc.property(fc.string({ unit: 'binary', minLength: 1 }), (session) => {
         const path = hostPath('Ab3', session);
         const link = `drel://Ab3/session/${path.slice('/h/Ab3?session='.length)}`;
         expect(hubPathForUrl(link)).toBe(path);

@@ -1,5 +1,5 @@
-import { AccessibilityInfo, Appearance, Keyboard } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { AccessibilityInfo, Appearance, Keyboard, useWindowDimensions } from 'react-native';
+import { useSafeAreaInsets, type EdgeInsets } from 'react-native-safe-area-context';
 
 /** The phone's reduce-motion setting. */
 export interface ReduceMotionSource {
@@ -48,3 +48,12 @@ export const phoneKeyboard = {
 
 /** How far the phone's own bars cover the bottom edge, in px. */
 export const useBottomInset = (): number => useSafeAreaInsets().bottom;
+
+/** How far the phone's own bars and cut-outs cover each edge, in px. */
+export const useInsets = (): EdgeInsets => useSafeAreaInsets();
+
+/** The app window's height in px, redrawn when it changes. */
+export const useWindowHeight = (): number => useWindowDimensions().height;
+
+/** Closes the on-screen keyboard, if one is open. */
+export const dismissKeyboard = (): void => Keyboard.dismiss();

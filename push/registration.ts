@@ -127,10 +127,16 @@ export async function forgetPush(
   http: HttpClient,
   limitMs: number = FORGET_PUSH_LIMIT_MS,
 ): Promise<void> {
+  let endpoint: string | undefined;
   try {
     const registration = native.registration(host.id);
     if (!registration) return;
-    if (token) await withinLimit(unsubscribe(host, token, registration.endpoint, http), limitMs);
+    endpoint = registration.endpoint;
+  } catch {
+    // A registration that cannot be read may still be there: it is dropped all the same.
+  }
+  if (token && endpoint !== undefined) await withinLimit(unsubscribe(host, token, endpoint, http), limitMs);
+  try {
     native.unregister(host.id);
   } catch {
     // Removal goes on whatever the module says; nothing here may stop it.

@@ -1,10 +1,12 @@
 // What screens draw with: colours, tokens and the look bindings, in one place.
 export { coloursOf, type Look, type LookColours } from './looks';
 export { lightInkOn, toHex } from './colour';
+export type { Role } from './palettes';
 export {
   alpha,
   ATTENTION_BADGE,
   OVERLAY,
+  PHONE,
   radius,
   space,
   STATE_ROLE,

@@ -1,0 +1,145 @@
+import type * as ReactNative from 'react-native';
+import type * as ExpoRouter from 'expo-router';
+import type * as AppStateModule from '../platform/appState';
+import { PREFS_KEY } from '../lock/prefs';
+import { createFakeAppState } from '../platform/testing/fakeAppState';
+import { createFakeAuthentication } from '../platform/testing/fakeAuthentication';
+import { cleanUpApp, loadFreshApp } from '../platform/testing/freshApp';
+
+// The first render transforms the whole app, which can outlast a test's time limit on a cold cache.
+jest.setTimeout(60_000);
+
+/** A fresh app whose phone is moved by the test: its authentication and its app state. */
+async function startApp({ lock = true, lockAfterMs = 60000 } = {}) {
+  const auth = createFakeAuthentication();
+  const appState = createFakeAppState('active');
+  const app = loadFreshApp(() => {
+    jest.doMock('../platform/authentication', () => ({ localAuthentication: auth }));
+    jest.doMock('../platform/appState', () => {
+      const actual: typeof AppStateModule = jest.requireActual('../platform/appState');
+      return { ...actual, phoneAppState: appState, useForeground: actual.makeUseForeground(appState) };
+    });
+  });
+  const RN: typeof ReactNative = require('react-native');
+  const { router }: typeof ExpoRouter = require('expo-router');
+  const exitApp = jest.spyOn(RN.BackHandler, 'exitApp').mockImplementation(() => undefined);
+  const dismiss = jest.spyOn(RN.Keyboard, 'dismiss');
+  await app.AsyncStorage.setItem(PREFS_KEY, JSON.stringify({ lock, lockAfterMs, haptics: true }));
+  await app.testing.renderRouter('./app', { initialUrl: '/' });
+  const { act, waitFor, fireEvent } = app.testing;
+  // The library's `screen` is replaced on every render.
+  const screen = () => app.testing.screen;
+  return {
+    auth,
+    appState,
+    router,
+    exitApp,
+    dismiss,
+    act,
+    waitFor,
+    get screen() {
+      return screen();
+    },
+    unlockButton: () => screen().queryByRole('button', { name: 'Unlock' }),
+    covered: () => screen().queryByRole('heading', { name: 'Drel Hub is locked' }) !== null,
+    pressUnlock: () => fireEvent.press(screen().getByRole('button', { name: 'Unlock' })),
+    pressBack: () => act(() => RN.DeviceEventEmitter.emit('hardwareBackPress', {})),
+    moveTo: (state: string) => act(() => appState.set(state)),
+    /** Lets the pending promise work settle. */
+    settle: () => act(async () => undefined),
+  };
+}
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('the lock screen', () => {
+  beforeAll(async () => {
+    await startApp({ lock: false });
+    await cleanUpApp();
+  }, 120_000);
+
+  it('started locked in the foreground, covers the hub and prompts exactly once by itself', async () => {
+    const app = await startApp();
+    await app.waitFor(() => expect(app.auth.prompts).toEqual(['Unlock Drel Hub']));
+    expect(app.covered()).toBe(true);
+    expect(app.unlockButton()).not.toBeNull();
+    // What lies beneath is kept from screen readers.
+    expect(app.screen.queryByRole('heading', { name: 'Drel Hub' })).toBeNull();
+    await app.act(async () => app.auth.answer(true));
+    await app.waitFor(() => expect(app.covered()).toBe(false));
+    expect(app.screen.getByRole('heading', { name: 'Drel Hub' })).toBeTruthy();
+    expect(app.auth.prompts).toHaveLength(1);
+  });
+
+  it('after a cancel prompts again only on "Unlock" or after a trip to the background', async () => {
+    const app = await startApp();
+    await app.waitFor(() => expect(app.auth.waitingCount()).toBe(1));
+    await app.act(async () => app.auth.answer(false));
+    await app.settle();
+    expect(app.covered()).toBe(true);
+    expect(app.unlockButton()).not.toBeNull();
+    expect(app.auth.prompts).toHaveLength(1);
+
+    await app.pressUnlock();
+    await app.waitFor(() => expect(app.auth.prompts).toHaveLength(2));
+    // A second press while the prompt shows asks nothing.
+    await app.pressUnlock();
+    await app.settle();
+    expect(app.auth.prompts).toHaveLength(2);
+    // Leaving the app cancels the prompt; the return brings no prompt by itself.
+    await app.moveTo('background');
+    await app.act(async () => app.auth.answer(false));
+    await app.moveTo('active');
+    await app.settle();
+    expect(app.covered()).toBe(true);
+    expect(app.auth.prompts).toHaveLength(2);
+
+    await app.moveTo('background');
+    await app.moveTo('active');
+    await app.waitFor(() => expect(app.auth.prompts).toHaveLength(3));
+  });
+
+  it('while covered shows the heading without the button, and opens on a quick return', async () => {
+    const app = await startApp();
+    await app.waitFor(() => expect(app.auth.waitingCount()).toBe(1));
+    await app.act(async () => app.auth.answer(true));
+    await app.waitFor(() => expect(app.covered()).toBe(false));
+    await app.moveTo('background');
+    expect(app.covered()).toBe(true);
+    expect(app.unlockButton()).toBeNull();
+    await app.moveTo('active');
+    expect(app.covered()).toBe(false);
+    expect(app.auth.prompts).toHaveLength(1);
+  });
+
+  it('closes the app on the back button while covered or locked, and leaves it alone while open', async () => {
+    const app = await startApp();
+    await app.waitFor(() => expect(app.auth.waitingCount()).toBe(1));
+    await app.pressBack();
+    expect(app.exitApp).toHaveBeenCalledTimes(1);
+    await app.act(async () => app.auth.answer(true));
+    await app.waitFor(() => expect(app.covered()).toBe(false));
+
+    await app.act(() => app.router.push('/settings'));
+    expect(app.screen).toHavePathname('/settings');
+    await app.moveTo('background');
+    await app.pressBack();
+    expect(app.exitApp).toHaveBeenCalledTimes(2);
+    expect(app.screen).toHavePathname('/settings');
+
+    await app.moveTo('active');
+    await app.pressBack();
+    expect(app.exitApp).toHaveBeenCalledTimes(2);
+    expect(app.screen).toHavePathname('/');
+  });
+
+  it('closes an open keyboard when the hub locks', async () => {
+    const app = await startApp({ lock: true, lockAfterMs: 0 });
+    await app.waitFor(() => expect(app.auth.waitingCount()).toBe(1));
+    await app.act(async () => app.auth.answer(true));
+    await app.waitFor(() => expect(app.covered()).toBe(false));
+    app.dismiss.mockClear();
+    await app.moveTo('background');
+    expect(app.dismiss).toHaveBeenCalled();
+  });
+});

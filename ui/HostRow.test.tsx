@@ -1,0 +1,146 @@
+import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import type { Host } from '../hosts/host';
+import type { LiveState } from '../hosts/live';
+import { systemClock } from '../platform/clock';
+import { renderControl } from '../platform/testing/renderControl';
+import { hubTheme } from '../theme/hub';
+import { coloursOf, type Role } from '../theme/look';
+import { HostRow } from './HostRow';
+
+const NOW = 1_800_000_000_000;
+const HOST: Host = { id: 'h1', name: 'Desk', base: 'https://desk.example:8443/drel', addedAt: 1 };
+const FACTS = ['Link revoked', 'Offline', 'Update this host', '2 working', '3 needs you'];
+const zinc = coloursOf('zinc', 'dark');
+
+beforeEach(async () => {
+  jest.spyOn(systemClock, 'now').mockReturnValue(NOW);
+  await act(() => hubTheme.setPrefs({ palette: 'zinc', mode: 'dark' }));
+});
+afterEach(() => jest.restoreAllMocks());
+
+// The row's label starts with its name line; the menu control's is "{name} menu".
+const rowNamed = (name: string) =>
+  screen.getByRole('button', { name: new RegExp(`^${name.replace(/[()]/g, '\\$&')},`) });
+
+interface Case {
+  case: string;
+  host?: Partial<Host>;
+  live?: LiveState;
+  current?: boolean;
+  name: string;
+  sub: string;
+  facts: string[];
+  dot: Role;
+  hollow: boolean;
+  http?: boolean;
+}
+
+describe('HostRow', () => {
+  it.each<Case>([
+    { case: 'online', live: { state: 'online' }, name: 'Desk', sub: 'desk.example:8443', facts: [], dot: 'success', hollow: false },
+    {
+      case: 'offline, last seen 2 h ago',
+      host: { lastSeenAt: NOW - 2 * 3600000 },
+      live: { state: 'offline' },
+      name: 'Desk',
+      sub: 'Last seen 2 h ago',
+      facts: ['Offline'],
+      dot: 'muted-foreground',
+      hollow: true,
+    },
+    { case: 'offline, never reached', live: { state: 'offline' }, name: 'Desk', sub: 'Never reached', facts: ['Offline'], dot: 'muted-foreground', hollow: true },
+    { case: 'revoked', live: { state: 'revoked' }, name: 'Desk', sub: 'desk.example:8443', facts: ['Link revoked'], dot: 'destructive', hollow: true },
+    { case: 'not heard from yet', name: 'Desk', sub: 'desk.example:8443', facts: [], dot: 'muted-foreground', hollow: true },
+    {
+      case: 'needs an update',
+      host: { needsUpdate: true },
+      live: { state: 'online' },
+      name: 'Desk',
+      sub: 'desk.example:8443',
+      facts: ['Update this host'],
+      dot: 'success',
+      hollow: false,
+    },
+    {
+      case: 'needs an update but offline',
+      host: { needsUpdate: true },
+      live: { state: 'offline' },
+      name: 'Desk',
+      sub: 'Never reached',
+      facts: ['Offline'],
+      dot: 'muted-foreground',
+      hollow: true,
+    },
+    {
+      case: 'over plain http, on the default port',
+      host: { base: 'http://192.168.1.9:80' },
+      live: { state: 'online' },
+      name: 'Desk',
+      sub: '192.168.1.9',
+      facts: [],
+      dot: 'success',
+      hollow: false,
+      http: true,
+    },
+    {
+      case: 'working and needing the user',
+      live: { state: 'online', working: 2, attention: 3 },
+      name: 'Desk',
+      sub: 'desk.example:8443',
+      facts: ['2 working', '3 needs you'],
+      dot: 'success',
+      hollow: false,
+    },
+    { case: 'current', live: { state: 'online' }, current: true, name: 'Desk (open)', sub: 'desk.example:8443', facts: [], dot: 'success', hollow: false },
+  ])('$case', async ({ host, live, current, name, sub, facts, dot, hollow, http = false }) => {
+    await renderControl(<HostRow host={{ ...HOST, ...host }} live={live} current={current} onPress={() => undefined} />);
+    const row = rowNamed(name);
+    expect(screen.getByText(name)).toBeTruthy();
+    expect(screen.getByText(sub)).toBeTruthy();
+    expect(screen.queryByText('http') !== null).toBe(http);
+    for (const fact of FACTS) expect(screen.queryByText(fact) !== null).toBe(facts.includes(fact));
+    expect(row.props.accessibilityState).toMatchObject({ selected: current ?? false });
+    const mark = StyleSheet.flatten(row.children[0] && typeof row.children[0] !== 'string' ? row.children[0].props.style : {});
+    expect(mark).toMatchObject(hollow ? { borderColor: zinc[dot], borderWidth: 1.5 } : { backgroundColor: zinc[dot] });
+    expect(StyleSheet.flatten(row.props.style).minHeight).toBe(60);
+    if (facts.includes('2 working')) expect(StyleSheet.flatten(screen.getByText('2 working').props.style).color).toBe(zinc.info);
+  });
+
+  it.each(['dark', 'light'] as const)('draws the needs-you pill in its own colours in a %s look', async (mode) => {
+    await act(() => hubTheme.setPrefs({ mode }));
+    await renderControl(<HostRow host={HOST} live={{ state: 'online', attention: 3 }} onPress={() => undefined} />);
+    expect(StyleSheet.flatten(screen.getByText('3 needs you').props.style)).toMatchObject({
+      backgroundColor: '#f59e0b',
+      color: '#000000',
+    });
+  });
+
+  it('opens on a tap, and its menu from the menu control or a press held for 700 ms', async () => {
+    const onPress = jest.fn();
+    const onMenu = jest.fn();
+    await renderControl(<HostRow host={HOST} live={{ state: 'online' }} onPress={onPress} onMenu={onMenu} />);
+    const menu = screen.getByRole('button', { name: 'Desk menu' });
+    expect(menu.props.hitSlop).toBe(4);
+    expect(StyleSheet.flatten(menu.props.style)).toMatchObject({ width: 44, height: 44 });
+    await fireEvent.press(menu);
+    expect(onMenu).toHaveBeenCalledTimes(1);
+    expect(onPress).not.toHaveBeenCalled();
+    await fireEvent.press(rowNamed('Desk'));
+    expect(onPress).toHaveBeenCalledTimes(1);
+    jest.useFakeTimers();
+    const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+    await user.longPress(rowNamed('Desk'), { duration: 650 });
+    expect(onMenu).toHaveBeenCalledTimes(1);
+    await user.longPress(rowNamed('Desk'), { duration: 700 });
+    expect(onMenu).toHaveBeenCalledTimes(2);
+    expect(onPress).toHaveBeenCalledTimes(2);
+    jest.useRealTimers();
+  });
+
+  it('without onMenu has no menu control', async () => {
+    await renderControl(<HostRow host={HOST} onPress={() => undefined} />);
+    expect(screen.queryByRole('button', { name: 'Desk menu' })).toBeNull();
+    expect(screen.queryByText('⋯')).toBeNull();
+  });
+});

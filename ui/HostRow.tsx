@@ -1,0 +1,136 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { fallbackName, transportOf } from '../hosts/addDecision';
+import type { Host } from '../hosts/host';
+import type { LiveState } from '../hosts/live';
+import { systemClock } from '../platform/clock';
+import { ATTENTION_BADGE, radius, space, STATE_ROLE, TARGET, TEXT, useColours, WEIGHT, type Role } from '../theme/look';
+import { ago } from './ago';
+import { Dot } from './Dot';
+import { listRow } from './listRow';
+
+export interface HostRowProps {
+  host: Host;
+  /** The host's live entry; none while it has not been heard from. */
+  live?: LiveState;
+  /** The host is the one on screen. */
+  current?: boolean;
+  onPress: () => void;
+  onMenu?: () => void;
+}
+
+const LONG_PRESS_MS = 700;
+const MENU_SLOP = 4;
+
+interface Fact {
+  text: string;
+  role: Role;
+}
+
+function factsOf(host: Host, live: LiveState | undefined): Fact[] {
+  const facts: Fact[] = [];
+  if (live?.state === 'revoked') facts.push({ text: 'Link revoked', role: 'destructive' });
+  if (live?.state === 'offline') facts.push({ text: 'Offline', role: 'muted-foreground' });
+  if (host.needsUpdate && live?.state !== 'offline') facts.push({ text: 'Update this host', role: 'warning' });
+  if ((live?.working ?? 0) > 0) facts.push({ text: `${live?.working} working`, role: STATE_ROLE.working });
+  return facts;
+}
+
+function subLineOf(host: Host, live: LiveState | undefined, now: number): string {
+  if (live?.state !== 'offline') return fallbackName(host.base);
+  return host.lastSeenAt === undefined ? 'Never reached' : `Last seen ${ago(host.lastSeenAt, now)}`;
+}
+
+/** One host with its live state; given its own entry, so one host's change redraws one row. */
+export const HostRow = memo(function HostRow({ host, live, current = false, onPress, onMenu }: HostRowProps) {
+  const colours = useColours();
+  const name = current ? `${host.name} (open)` : host.name;
+  const sub = subLineOf(host, live, systemClock.now());
+  const http = transportOf(host.base) !== 'https';
+  const facts = factsOf(host, live);
+  const attention = live?.attention ?? 0;
+  const pill = attention > 0 ? `${attention} needs you` : null;
+  const label = [name, sub, http && 'http', ...facts.map((fact) => fact.text), pill].filter(Boolean).join(', ');
+  return (
+    <Pressable
+      role="button"
+      accessibilityLabel={label}
+      accessibilityState={{ selected: current }}
+      onPress={onPress}
+      onLongPress={onMenu}
+      delayLongPress={LONG_PRESS_MS}
+      style={({ pressed }) => [
+        listRow.row,
+        styles.row,
+        { borderBottomColor: colours.border },
+        pressed && { backgroundColor: colours.accent },
+      ]}
+    >
+      <Dot
+        role={live?.state === 'online' ? 'success' : live?.state === 'revoked' ? 'destructive' : 'muted-foreground'}
+        hollow={live?.state !== 'online'}
+      />
+      <View style={listRow.texts}>
+        <Text numberOfLines={1} style={[listRow.title, { color: colours.foreground }]}>
+          {name}
+        </Text>
+        <View style={styles.subLine}>
+          <Text numberOfLines={1} style={[listRow.sub, { color: colours['muted-foreground'] }]}>
+            {sub}
+          </Text>
+          {http ? (
+            <Text style={[styles.tag, { color: colours['muted-foreground'], borderColor: colours.border }]}>http</Text>
+          ) : null}
+        </View>
+      </View>
+      {facts.length > 0 || pill ? (
+        <View style={styles.facts}>
+          {facts.map((fact) => (
+            <Text key={fact.text} numberOfLines={1} style={[styles.fact, { color: colours[fact.role] }]}>
+              {fact.text}
+            </Text>
+          ))}
+          {pill ? (
+            <Text style={[styles.pill, { backgroundColor: ATTENTION_BADGE.fill, color: ATTENTION_BADGE.ink }]}>{pill}</Text>
+          ) : null}
+        </View>
+      ) : null}
+      {onMenu ? (
+        <Pressable
+          role="button"
+          accessibilityLabel={`${host.name} menu`}
+          onPress={onMenu}
+          hitSlop={MENU_SLOP}
+          style={({ pressed }) => [styles.menu, pressed && { backgroundColor: colours.accent }]}
+        >
+          <Text style={[styles.menuGlyph, { color: colours['muted-foreground'] }]}>⋯</Text>
+        </Pressable>
+      ) : null}
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  // The menu control brings its own room at the right end.
+  row: { minHeight: TARGET + 16, paddingRight: space(2), paddingVertical: space(2) },
+  subLine: { flexDirection: 'row', alignItems: 'center', gap: space(1.5) },
+  tag: {
+    fontSize: TEXT['3xs'],
+    lineHeight: 14,
+    paddingHorizontal: space(1),
+    borderWidth: StyleSheet.hairlineWidth,
+    borderRadius: radius('sm'),
+  },
+  facts: { alignItems: 'flex-end', gap: space(0.5) },
+  fact: { fontSize: TEXT.xs, lineHeight: 16 },
+  pill: {
+    fontSize: TEXT.xs,
+    lineHeight: 16,
+    fontWeight: WEIGHT.medium,
+    paddingHorizontal: space(2),
+    borderRadius: radius('4xl'),
+    overflow: 'hidden',
+  },
+  menu: { width: TARGET, height: TARGET, alignItems: 'center', justifyContent: 'center', borderRadius: radius('lg') },
+  menuGlyph: { fontSize: TEXT.base, lineHeight: 24 },
+});

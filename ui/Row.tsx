@@ -1,0 +1,52 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { space, TARGET, TEXT, useColours, type Role } from '../theme/look';
+import { Dot } from './Dot';
+import { listRow } from './listRow';
+
+export interface RowProps {
+  title: string;
+  sub: string;
+  /** The colour role of the row's state dot. */
+  dot: Role;
+  /** The dot drawn as a ring. */
+  hollow?: boolean;
+  /** What a screen reader says; "{title}, {sub}" when not given. */
+  label?: string;
+  onPress: () => void;
+}
+
+/** A pressable list row: state dot, title over a sub line, and a chevron. */
+export function Row({ title, sub, dot, hollow, label, onPress }: RowProps) {
+  const colours = useColours();
+  return (
+    <Pressable
+      role="button"
+      accessibilityLabel={label ?? (sub ? `${title}, ${sub}` : title)}
+      onPress={onPress}
+      style={({ pressed }) => [
+        listRow.row,
+        styles.row,
+        { borderBottomColor: colours.border },
+        pressed && { backgroundColor: colours.accent },
+      ]}
+    >
+      <Dot role={dot} hollow={hollow} />
+      <View style={listRow.texts}>
+        <Text numberOfLines={1} style={[listRow.title, { color: colours.foreground }]}>
+          {title}
+        </Text>
+        {sub ? (
+          <Text numberOfLines={1} style={[listRow.sub, { color: colours['muted-foreground'] }]}>
+            {sub}
+          </Text>
+        ) : null}
+      </View>
+      <Text style={[styles.chevron, { color: colours['muted-foreground'] }]}>›</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { minHeight: TARGET + 8, paddingVertical: space(1.5) },
+  chevron: { fontSize: TEXT.base, lineHeight: 24 },
+});

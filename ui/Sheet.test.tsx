@@ -1,0 +1,101 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { AccessibilityInfo, DeviceEventEmitter, StyleSheet, Text } from 'react-native';
+import { hubPrefs, lock } from '../lock/hub';
+import { renderControl } from '../platform/testing/renderControl';
+import { Button } from './Button';
+import { Sheet } from './Sheet';
+
+jest.mock('../platform/screenKit', () => ({
+  ...jest.requireActual('../platform/screenKit'),
+  useWindowHeight: () => 800,
+}));
+
+afterEach(() => jest.restoreAllMocks());
+
+const panel = () => StyleSheet.flatten(screen.getByTestId('sheet-panel').props.style);
+
+function renderSheet(open: boolean, onClose = jest.fn()) {
+  return renderControl(
+    <Sheet
+      open={open}
+      onClose={onClose}
+      title="Rename host"
+      description="A name for this host."
+      footer={<Button label="Save" variant="primary" onPress={() => undefined} />}
+    >
+      <Text>Field</Text>
+    </Sheet>,
+    { bottom: 24 },
+  );
+}
+
+describe('Sheet', () => {
+  it('shows its title as a heading, the description, content and footer, over a backdrop that closes it', async () => {
+    const onClose = jest.fn();
+    await renderSheet(true, onClose);
+    expect(screen.getByRole('heading', { name: 'Rename host' })).toBeTruthy();
+    expect(screen.getByText('A name for this host.')).toBeTruthy();
+    expect(screen.getByText('Field')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Save' })).toBeTruthy();
+    expect(screen.getByTestId('sheet-panel').props.accessibilityViewIsModal).toBe(true);
+    expect(screen.getByTestId('sheet-panel').parent?.props).toMatchObject({
+      transparent: true,
+      statusBarTranslucent: true,
+      navigationBarTranslucent: true,
+      animationType: 'slide',
+    });
+    // Screen readers keep to the modal panel; the backdrop is for a finger.
+    await fireEvent.press(screen.getByRole('button', { name: 'Close', includeHiddenElements: true }));
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
+  it('calls onClose on the back button', async () => {
+    const onClose = jest.fn();
+    await renderSheet(true, onClose);
+    // The back button reaches the modal as its close request.
+    await fireEvent(screen.getByRole('heading', { name: 'Rename host' }), 'requestClose');
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
+  it('draws nothing and calls nothing when closed', async () => {
+    const onClose = jest.fn();
+    await renderSheet(false, onClose);
+    expect(screen.queryByText('Rename host')).toBeNull();
+    expect(screen.queryByLabelText('Close', { includeHiddenElements: true })).toBeNull();
+    expect(onClose).not.toHaveBeenCalled();
+  });
+
+  it('sits on an open keyboard, 85% of what is left high at most, 16 px free below', async () => {
+    await renderSheet(true);
+    expect(panel()).toMatchObject({ bottom: 0, paddingBottom: 24 });
+    expect(panel().maxHeight).toBeCloseTo(680);
+    await act(() => DeviceEventEmitter.emit('keyboardDidShow', { endCoordinates: { height: 300 } }));
+    expect(panel()).toMatchObject({ bottom: 324, paddingBottom: 16 });
+    expect(panel().maxHeight).toBeCloseTo(404.6);
+    await act(() => DeviceEventEmitter.emit('keyboardDidHide', {}));
+    expect(panel()).toMatchObject({ bottom: 0, paddingBottom: 24 });
+  });
+
+  it('waits behind the lock while the hub is covered, still open', async () => {
+    const onClose = jest.fn();
+    await act(async () => {
+      await hubPrefs.set({ lock: true });
+      lock.start();
+    });
+    await renderSheet(true, onClose);
+    expect(screen.queryByText('Rename host')).toBeNull();
+    await act(async () => {
+      await hubPrefs.set({ lock: false });
+      lock.prefsChanged();
+    });
+    expect(screen.getByRole('heading', { name: 'Rename host' })).toBeTruthy();
+    expect(onClose).not.toHaveBeenCalled();
+  });
+
+  it('shows itself without motion when the phone asks for reduced motion', async () => {
+    jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(true);
+    await renderSheet(true);
+    await act(async () => undefined);
+    expect(screen.getByTestId('sheet-panel').parent?.props.animationType).toBe('none');
+  });
+});

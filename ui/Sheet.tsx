@@ -1,0 +1,111 @@
+import type { ReactNode } from 'react';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useLockView } from '../lock/hub';
+import { useInsets, useWindowHeight } from '../platform/screenKit';
+import {
+  alpha,
+  OVERLAY,
+  PHONE,
+  radius,
+  space,
+  TEXT,
+  useColours,
+  useKeyboardInset,
+  useReduceMotion,
+  WEIGHT,
+} from '../theme/look';
+
+export interface SheetProps {
+  open: boolean;
+  /** The user dismissed the sheet; the owner clears `open`. */
+  onClose: () => void;
+  title: string;
+  description?: string;
+  children?: ReactNode;
+  /** A row of buttons at the bottom. */
+  footer?: ReactNode;
+}
+
+const FREE_BELOW = space(4);
+
+export function Sheet({ open, onClose, title, description, children, footer }: SheetProps) {
+  const colours = useColours();
+  const reduceMotion = useReduceMotion();
+  const keyboard = useKeyboardInset();
+  const insets = useInsets();
+  const windowHeight = useWindowHeight();
+  // A modal is a window of its own, above the lock's cover: it waits behind the lock, still open.
+  const unlocked = useLockView() === 'open';
+  if (!open || !unlocked) return null;
+  return (
+    <Modal
+      visible
+      transparent
+      statusBarTranslucent
+      navigationBarTranslucent
+      animationType={reduceMotion ? 'none' : 'slide'}
+      onRequestClose={onClose}
+    >
+      <Pressable
+        style={[StyleSheet.absoluteFill, { backgroundColor: OVERLAY }]}
+        onPress={onClose}
+        role="button"
+        accessibilityLabel="Close"
+      />
+      <View
+        testID="sheet-panel"
+        accessibilityViewIsModal
+        style={[
+          styles.panel,
+          {
+            bottom: keyboard,
+            maxHeight: (windowHeight - keyboard) * PHONE.sheetCeiling,
+            // The keyboard already covers the phone's bottom bar.
+            paddingBottom: keyboard > 0 ? FREE_BELOW : Math.max(FREE_BELOW, insets.bottom),
+            backgroundColor: colours.popover,
+            borderColor: colours.border,
+          },
+        ]}
+      >
+        <View style={[styles.handle, { backgroundColor: alpha(colours['muted-foreground'], 0.4) }]} />
+        <Text role="heading" style={[styles.title, { color: colours['popover-foreground'] }]}>
+          {title}
+        </Text>
+        {description ? (
+          <Text style={[styles.description, { color: colours['muted-foreground'] }]}>{description}</Text>
+        ) : null}
+        <ScrollView style={styles.content} keyboardShouldPersistTaps="handled">
+          {children}
+        </ScrollView>
+        {footer ? <View style={styles.footer}>{footer}</View> : null}
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderLeftWidth: StyleSheet.hairlineWidth,
+    borderRightWidth: StyleSheet.hairlineWidth,
+    borderBottomWidth: 0,
+    borderTopLeftRadius: radius('xl'),
+    borderTopRightRadius: radius('xl'),
+    paddingHorizontal: space(4),
+  },
+  handle: {
+    alignSelf: 'center',
+    width: space(9),
+    height: space(1),
+    borderRadius: space(0.5),
+    marginTop: space(2),
+    marginBottom: space(3),
+  },
+  title: { fontSize: TEXT.base, lineHeight: 24, fontWeight: WEIGHT.semibold },
+  description: { fontSize: TEXT.sm, lineHeight: 20, marginTop: space(1) },
+  content: { flexGrow: 0, flexShrink: 1, marginTop: space(3) },
+  footer: { flexDirection: 'row', justifyContent: 'flex-end', gap: space(2), marginTop: space(3) },
+});

@@ -1,0 +1,39 @@
+import { StyleSheet, Text, View } from 'react-native';
+import { radius, space, TEXT, useColours, WEIGHT, type Role } from '../theme/look';
+
+export interface TileProps {
+  value: string;
+  label: string;
+  /** The colour role of the value. */
+  role: Role;
+}
+
+/** One figure of the totals, its value over its label. */
+export function Tile({ value, label, role }: TileProps) {
+  const colours = useColours();
+  return (
+    <View
+      accessible
+      accessibilityLabel={`${value} ${label}`}
+      style={[styles.tile, { backgroundColor: colours.card, borderColor: colours.border }]}
+    >
+      <Text style={[styles.value, { color: colours[role] }]}>{value}</Text>
+      <Text numberOfLines={1} style={[styles.label, { color: colours['muted-foreground'] }]}>
+        {label}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  tile: {
+    flexGrow: 1,
+    flexBasis: 0,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderRadius: radius('lg'),
+    paddingHorizontal: space(3),
+    paddingVertical: space(2.5),
+  },
+  value: { fontSize: TEXT.base, lineHeight: 24, fontWeight: WEIGHT.semibold },
+  label: { fontSize: TEXT.xs, lineHeight: 16 },
+});

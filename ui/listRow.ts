@@ -1,0 +1,17 @@
+import { StyleSheet } from 'react-native';
+import { space, TEXT, WEIGHT } from '../theme/look';
+
+/** The layout the list rows share: a dot, a title over a sub line, and what ends the row. */
+export const listRow = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space(3),
+    paddingLeft: space(4),
+    paddingRight: space(4),
+    borderBottomWidth: StyleSheet.hairlineWidth,
+  },
+  texts: { flex: 1 },
+  title: { fontSize: TEXT.sm, lineHeight: 20, fontWeight: WEIGHT.medium },
+  sub: { flexShrink: 1, fontSize: TEXT.xs, lineHeight: 16 },
+});
