@@ -2,6 +2,7 @@ import { randomBytes, createHash, timingSafeEqual } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { Need, TokenKind, TokenScope } from '../hosts/status';
 import { homePage } from './homePage';
+import { HOSTILE_PATH, hostilePage, type HostileScripts } from './hostile/pages';
 import { listen } from './listen';
 
 /** How the status endpoint answers: the status JSON, a fixed condition, or any HTTP status. */
@@ -52,6 +53,8 @@ export interface HostSimOptions {
    * request, as a Drel host does.
    */
   corsOrigin?: string;
+  /** Given, the hostile pages are served under "/hostile/"; never otherwise. */
+  hostile?: HostileScripts;
 }
 
 export interface HostSim {
@@ -147,7 +150,7 @@ function statusBody(state: SimState, token: SimToken): string {
 
 /** Starts a simulated Drel host; port 0 picks a free one. */
 export async function startHostSim(options: HostSimOptions = {}): Promise<HostSim> {
-  const { host = '127.0.0.1', port = 0, prefix = '', pageScript, corsOrigin } = options;
+  const { host = '127.0.0.1', port = 0, prefix = '', pageScript, hostile, corsOrigin } = options;
   const tokens = {
     main: { token: options.mainToken ?? newSimToken(), kind: 'main', scope: 'full' },
     shared: { token: options.sharedToken ?? newSimToken(), kind: 'shared', scope: options.sharedScope ?? 'read-only' },
@@ -196,11 +199,16 @@ export async function startHostSim(options: HostSimOptions = {}): Promise<HostSi
     }
     if (route === '/home/' && request.method === 'GET') {
       counts.home++;
-      return send(response, 200, homePage({ machine: state.machine, script: pageScript }), 'text/html; charset=utf-8');
+      const scripts = pageScript === undefined ? [] : [pageScript];
+      return send(response, 200, homePage({ machine: state.machine, scripts }), 'text/html; charset=utf-8');
     }
     if (route === '/home' && request.method === 'GET') {
       response.writeHead(301, { location: `${prefix}/home/` }).end();
       return;
+    }
+    if (hostile && route?.startsWith(HOSTILE_PATH) && request.method === 'GET') {
+      const page = hostilePage(route.slice(HOSTILE_PATH.length), hostile, state.machine, pageScript);
+      if (page !== undefined) return send(response, 200, page, 'text/html; charset=utf-8');
     }
     counts.other++;
     send(response, 404, '{"error":"not found"}');

@@ -1,7 +1,8 @@
 import { bundleHomeShell } from './homeShellBundle';
+import { HOSTILE_PAGE_NAMES, HOSTILE_PATH, bundleHostilePages } from './hostile/pages';
 import { startHostSim } from './hostSim';
-import { announceSim, runSimConsole } from './simConsole';
 import { parseCliArgs, USAGE } from './simArgs';
+import { announceSim, runSimConsole } from './simConsole';
 
 async function main(): Promise<void> {
   const options = parseCliArgs(process.argv.slice(2), process.env);
@@ -10,8 +11,17 @@ async function main(): Promise<void> {
     process.exitCode = 2;
     return;
   }
-  const sim = await startHostSim({ ...options, pageScript: await bundleHomeShell() });
+  const { hostile, ...serverOptions } = options;
+  const sim = await startHostSim({
+    ...serverOptions,
+    pageScript: await bundleHomeShell(),
+    hostile: hostile ? await bundleHostilePages() : undefined,
+  });
   announceSim(sim, options);
+  if (hostile) {
+    // Their second origin is this machine under its other loopback name, so they are for a browser here.
+    console.log(`\nhostile pages: ${HOSTILE_PAGE_NAMES.map((name) => `${sim.base}${HOSTILE_PATH}${name}`).join(' ')}`);
+  }
   runSimConsole(sim, () => sim.close());
 }
 

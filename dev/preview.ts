@@ -1,5 +1,6 @@
 import { join } from 'node:path';
 import { bundleHomeShell } from './homeShellBundle';
+import { bundleHostilePages } from './hostile/pages';
 import { startHostSim } from './hostSim';
 import { PREVIEW_USAGE, parsePreviewArgs } from './previewArgs';
 import { announceSim, runSimConsole } from './simConsole';
@@ -18,11 +19,17 @@ async function main(): Promise<void> {
   }
   await buildWeb(OUT_DIR);
   const preview = await serveStatic({ root: OUT_DIR, port: options.port });
+  const { hostile, ...simOptions } = options.sim;
   // The app's requests to the simulator cross origins; only the preview's own may.
-  const sim = await startHostSim({ ...options.sim, corsOrigin: preview.origin, pageScript: await bundleHomeShell() });
+  const sim = await startHostSim({
+    ...simOptions,
+    corsOrigin: preview.origin,
+    pageScript: await bundleHomeShell(),
+    hostile: hostile ? await bundleHostilePages() : undefined,
+  });
   console.log('');
   announceSim(sim, options.sim);
-  console.log(`Drel Hub preview on ${preview.origin}/  (open it in a browser; paste the shared link under "Paste link")\n`);
+  console.log(`\nDrel Hub preview on ${preview.origin}/  (open it in a browser; paste the shared link under "Paste link")`);
   runSimConsole(sim, () => Promise.all([sim.close(), preview.close()]));
 }
 

@@ -1,7 +1,8 @@
 import type { TokenScope } from '../hosts/status';
 
-export const USAGE = `npm run host-sim -- [address][:port] [--main-token T] [--shared-token T] [--shared-scope full|read-only|session] [--prefix /path] [--cors-origin ORIGIN]
+export const USAGE = `npm run host-sim -- [address][:port] [--main-token T] [--shared-token T] [--shared-scope full|read-only|session] [--prefix /path] [--hostile] [--cors-origin ORIGIN]
 Tokens default to HOST_SIM_MAIN_TOKEN and HOST_SIM_SHARED_TOKEN, or to new random ones.
+--hostile also serves the hostile pages under /hostile/, attacks on the hub's bridge.
 --cors-origin lets pages of that one origin (such as http://127.0.0.1:4880) call the API.`;
 
 export interface CliOptions {
@@ -11,6 +12,7 @@ export interface CliOptions {
   sharedToken?: string;
   sharedScope?: TokenScope;
   prefix: string;
+  hostile: boolean;
   corsOrigin?: string;
 }
 
@@ -33,6 +35,7 @@ export function parseCliArgs(args: readonly string[], env: Readonly<Record<strin
     mainToken: env.HOST_SIM_MAIN_TOKEN || undefined,
     sharedToken: env.HOST_SIM_SHARED_TOKEN || undefined,
     prefix: '',
+    hostile: false,
   };
   for (let i = 0; i < args.length; i++) {
     const arg = args[i]!;
@@ -46,7 +49,8 @@ export function parseCliArgs(args: readonly string[], env: Readonly<Record<strin
       i++;
     } else if (arg === '--prefix') {
       options.prefix = `/${args[++i]!.replace(/^\/+|\/+$/g, '')}`.replace(/^\/$/, '');
-    } else if (arg === '--cors-origin') {
+    } else if (arg === '--hostile') options.hostile = true;
+    else if (arg === '--cors-origin') {
       const origin = originOf(args[++i]!);
       if (!origin) return `"${value}" is not an origin such as http://127.0.0.1:4880`;
       options.corsOrigin = origin;

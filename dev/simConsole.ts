@@ -13,7 +13,7 @@ function reachableHost(host: string): string {
   return lan?.address ?? '127.0.0.1';
 }
 
-/** Prints the simulator's address, its host links, the shared link's QR code and the commands. */
+/** Prints the simulator's address, its host links and the shared link's QR code. */
 export function announceSim(sim: HostSim, { host, prefix }: { host: string; prefix: string }): void {
   const port = new URL(sim.base).port;
   const base = `http://${reachableHost(host)}:${port}${prefix}`;
@@ -22,11 +22,11 @@ export function announceSim(sim: HostSim, { host, prefix }: { host: string; pref
   console.log(`main link (${sim.tokens.main.scope}):   ${hostLinkFor(base, sim.tokens.main.token)}`);
   console.log(`shared link (${sim.tokens.shared.scope}): ${shared}\n`);
   qrcode.generate(shared, { small: true }, (qr) => console.log(qr));
-  console.log(`\n${SIM_HELP}\n`);
 }
 
-/** Reads the simulator's commands from the terminal until interrupted, then runs `close`. */
+/** Lists the simulator's commands and reads them from the terminal until interrupted, then runs `close`. */
 export function runSimConsole(sim: HostSim, close: () => Promise<unknown>): void {
+  console.log(`\n${SIM_HELP}\n`);
   const input = createInterface({ input: process.stdin, output: process.stdout, prompt: '> ' });
   input.prompt();
   input.on('line', (line) => {
