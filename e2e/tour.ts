@@ -1,0 +1,66 @@
+import { mkdir } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import type { HostSim } from '../dev/hostSim';
+import { applySimCommand } from '../dev/simCommands';
+import { PREFS_KEY } from '../lock/prefs';
+import { openHub, type PreviewRig } from './harness';
+
+/** The pictures one tour takes, each in a light and a dark look. */
+export const SCREENS = ['home-empty', 'add-host', 'home', 'settings', 'settings-theme', 'lock'] as const;
+
+export type Scheme = 'light' | 'dark';
+
+const WAIT = { timeout: 20000 };
+
+/** Adds a host through the add host sheet and waits for its row. */
+export async function addHost(page: Page, link: string, name: string): Promise<void> {
+  await page.getByRole('button', { name: 'Paste link' }).click();
+  await page.getByLabel('Link', { exact: true }).fill(link);
+  await page.getByRole('button', { name: 'Add', exact: true }).click();
+  await page.getByText(name, { exact: true }).first().waitFor(WAIT);
+}
+
+/** Two hosts with work to show: one with sessions that need the user, one idle. */
+async function busyHosts(rig: PreviewRig): Promise<HostSim[]> {
+  const box = await rig.startSim({ state: { machine: 'build-box', working: 2 } });
+  const now = Date.now();
+  applySimCommand(box.state, 'need question Fix the flaky login test', now - 4 * 60000);
+  applySimCommand(box.state, 'need permission Deploy to staging', now - 65 * 60000);
+  const laptop = await rig.startSim({ state: { machine: 'laptop', working: 1 } });
+  return [box, laptop];
+}
+
+/** Walks the screens in one look and writes a PNG of each into `dir` as "{screen}-{scheme}.png". */
+export async function pictureScreens(rig: PreviewRig, scheme: Scheme, dir: string): Promise<void> {
+  await mkdir(dir, { recursive: true });
+  const shoot = (page: Page, screen: (typeof SCREENS)[number]) => page.screenshot({ path: join(dir, `${screen}-${scheme}.png`) });
+
+  const hub = await openHub(rig, { scheme });
+  const { page } = hub;
+  await page.getByText('No hosts yet').waitFor(WAIT);
+  await shoot(page, 'home-empty');
+
+  const sims = await busyHosts(rig);
+  await page.getByRole('button', { name: 'Paste link' }).click();
+  await page.getByLabel('Link', { exact: true }).fill(sims[0]!.link('shared'));
+  await shoot(page, 'add-host');
+  await page.getByRole('button', { name: 'Add', exact: true }).click();
+  await page.getByText('build-box', { exact: true }).first().waitFor(WAIT);
+  await addHost(page, sims[1]!.link('shared'), 'laptop');
+  await page.getByText('Fix the flaky login test').waitFor(WAIT);
+  await shoot(page, 'home');
+
+  await page.getByRole('button', { name: 'Settings', exact: true }).click();
+  await page.getByText('Lock with fingerprint or face').waitFor(WAIT);
+  await shoot(page, 'settings');
+  await page.getByRole('button', { name: 'Match the host' }).scrollIntoViewIfNeeded();
+  await shoot(page, 'settings-theme');
+  await hub.context.close();
+
+  // A phone with the lock on, seen while the app is in the background, so no prompt opens.
+  const locked = await openHub(rig, { scheme, hidden: true, stored: { [PREFS_KEY]: JSON.stringify({ lock: true, lockAfterMs: 0, haptics: true }) } });
+  await locked.page.getByText('Drel Hub is locked').waitFor(WAIT);
+  await shoot(locked.page, 'lock');
+  await locked.context.close();
+}
