@@ -2,12 +2,18 @@
 // and the phone moved by the test: app state, authentication, "HubPush" and
 // the status probe.
 import type * as ExpoRouter from 'expo-router';
+import type * as React from 'react';
+import type { EdgeInsets } from 'react-native-safe-area-context';
 import type * as ReactNative from 'react-native';
 import type * as SecureStore from 'expo-secure-store';
 import type * as AppStateModule from '../appState';
+import type * as ScreenKit from '../screenKit';
 import type * as HostsHub from '../../hosts/hub';
 import type * as LockHub from '../../lock/hub';
 import type * as ViewsHub from '../../views/hub';
+import type * as ThemeHub from '../../theme/hub';
+import { coloursOf } from '../../theme/looks';
+import { resolveLook } from '../../theme/themeChoice';
 import { serializeHosts, type Host } from '../../hosts/host';
 import { HOSTS_KEY, tokenKey } from '../../hosts/hostStore';
 import type { ProbeResult } from '../../hosts/status';
@@ -15,6 +21,7 @@ import { PREFS_KEY } from '../../lock/prefs';
 import { createFakeAppState } from './fakeAppState';
 import { createFakeAuthentication } from './fakeAuthentication';
 import { createFakeHubPush } from './fakeHubPush';
+import { createFakeKeyboard } from './fakeScreenKit';
 import { loadFreshApp } from './freshApp';
 
 /** A host whose id, name and origin come from one letter. */
@@ -33,9 +40,32 @@ export interface PoolAppSetup {
   /** The stored lock preference; the lock then starts locked and waits for an answer. */
   lock?: boolean;
   initialUrl?: string;
+  /** The phone's safe-area insets; none when not given. */
+  insets?: Partial<EdgeInsets>;
 }
 
-export async function startPoolApp({ hosts = [], lock = false, initialUrl = '/' }: PoolAppSetup = {}) {
+/** The status bar as the phone shows it: the newest mounted bar wins, as in React Native's own stack. */
+function createStatusBarStack() {
+  const stack: { style: string }[] = [];
+  return {
+    current: (): string | undefined => stack.at(-1)?.style,
+    StatusBar({ style }: { style: string }) {
+      const { useLayoutEffect, useRef } = jest.requireActual<typeof React>('react');
+      const entry = useRef({ style }).current;
+      entry.style = style;
+      useLayoutEffect(() => {
+        stack.push(entry);
+        return () => void stack.splice(stack.indexOf(entry), 1);
+      }, [entry]);
+      return null;
+    },
+  };
+}
+
+export async function startPoolApp({ hosts = [], lock = false, initialUrl = '/', insets = {} }: PoolAppSetup = {}) {
+  const edges: EdgeInsets = { top: 0, right: 0, bottom: 0, left: 0, ...insets };
+  const keyboard = createFakeKeyboard();
+  const statusBar = createStatusBarStack();
   const appState = createFakeAppState('active');
   const auth = createFakeAuthentication();
   const hubPush = createFakeHubPush();
@@ -53,6 +83,13 @@ export async function startPoolApp({ hosts = [], lock = false, initialUrl = '/' 
     jest.doMock('../nativeModules', () => ({
       hubModule: (name: string) => (name === 'HubPush' ? hubPush : null),
     }));
+    jest.doMock('../screenKit', () => ({
+      ...jest.requireActual<typeof ScreenKit>('../screenKit'),
+      phoneKeyboard: keyboard,
+      useInsets: () => edges,
+      useBottomInset: () => edges.bottom,
+    }));
+    jest.doMock('expo-status-bar', () => ({ StatusBar: statusBar.StatusBar }));
     jest.doMock('../../hosts/probe', () => ({ ...jest.requireActual('../../hosts/probe'), probeStatus }));
   });
   const RN: typeof ReactNative = require('react-native');
@@ -61,6 +98,7 @@ export async function startPoolApp({ hosts = [], lock = false, initialUrl = '/' 
   const { hostStore, live }: typeof HostsHub = require('../../hosts/hub');
   const lockHub: typeof LockHub = require('../../lock/hub');
   const { pool, handles }: typeof ViewsHub = require('../../views/hub');
+  const { hubTheme }: typeof ThemeHub = require('../../theme/hub');
   const exitApp = jest.spyOn(RN.BackHandler, 'exitApp').mockImplementation(() => undefined);
 
   await app.AsyncStorage.setItem(HOSTS_KEY, serializeHosts(hosts));
@@ -77,6 +115,14 @@ export async function startPoolApp({ hosts = [], lock = false, initialUrl = '/' 
 
   return {
     AsyncStorage: app.AsyncStorage,
+    keyboard,
+    /** The colours of the hub's own look now. */
+    themeColours: () => {
+      const { palette, mode } = resolveLook(hubTheme.get(), RN.Appearance.getColorScheme() ?? null);
+      return coloursOf(palette, mode);
+    },
+    /** The status bar's icons now: "light" or "dark". */
+    statusBar: statusBar.current,
     appState,
     auth,
     hubPush,
