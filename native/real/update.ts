@@ -1,0 +1,40 @@
+import { requireNativeModule } from 'expo';
+import { File, Paths } from 'expo-file-system';
+import { ActivityAction, startActivityAsync } from 'expo-intent-launcher';
+import { androidPackage } from '../../platform/appConstants';
+import { makeHubUpdate, type Installer, type UpdateFiles } from '../update';
+
+/** The app's own module in modules/hub-android. */
+export interface HubAndroid {
+  canRequestPackageInstalls(): boolean;
+  areNotificationsEnabled(): boolean;
+}
+
+const APK_TYPE = 'application/vnd.android.package-archive';
+const FLAG_GRANT_READ_URI_PERMISSION = 1;
+
+const updateFiles: UpdateFiles = {
+  async download(url, name, onProgress) {
+    const file = await File.downloadFileAsync(url, new File(Paths.cache, name), {
+      idempotent: true,
+      onProgress: ({ bytesWritten, totalBytes }) => onProgress(bytesWritten, totalBytes),
+    });
+    return file.uri;
+  },
+  sha256: (uri) => new File(uri).digest('SHA-256'),
+  remove(uri) {
+    const file = new File(uri);
+    if (file.exists) file.delete();
+  },
+  contentUri: (uri) => new File(uri).contentUri,
+};
+
+export function realHubUpdate() {
+  const android = requireNativeModule<HubAndroid>('HubAndroid');
+  const installer: Installer = {
+    canInstall: () => android.canRequestPackageInstalls(),
+    openInstallSettings: () => void startActivityAsync(ActivityAction.MANAGE_UNKNOWN_APP_SOURCES, { data: `package:${androidPackage()}` }).catch(() => undefined),
+    start: (contentUri) => startActivityAsync('android.intent.action.VIEW', { data: contentUri, type: APK_TYPE, flags: FLAG_GRANT_READ_URI_PERMISSION }),
+  };
+  return makeHubUpdate({ files: updateFiles, installer });
+}

@@ -1,0 +1,43 @@
+import { createHash } from 'node:crypto';
+import { createReadStream, createWriteStream, existsSync, rmSync } from 'node:fs';
+import { get } from 'node:http';
+import { join } from 'node:path';
+import { pipeline } from 'node:stream/promises';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import type { UpdateFiles } from '../../native/update';
+
+/**
+ * The update's file side over Node, into `dir`, for tests that download from a
+ * real server on 127.0.0.1 as the phone's file system would.
+ */
+export function nodeUpdateFiles(dir: string): UpdateFiles {
+  return {
+    download: (url, name, onProgress) =>
+      new Promise((resolve, reject) => {
+        const path = join(dir, name);
+        get(url, (response) => {
+          if (response.statusCode !== 200) {
+            response.resume();
+            reject(new Error(`response has status: ${response.statusCode}`));
+            return;
+          }
+          const total = Number(response.headers['content-length'] ?? -1);
+          let received = 0;
+          response.on('data', (chunk: Buffer) => {
+            received += chunk.length;
+            onProgress(received, total);
+          });
+          pipeline(response, createWriteStream(path)).then(() => resolve(pathToFileURL(path).href), reject);
+        }).on('error', reject);
+      }),
+    async sha256(uri) {
+      const hash = createHash('sha256');
+      await pipeline(createReadStream(fileURLToPath(uri)), hash);
+      return hash.digest('hex');
+    },
+    remove: (uri) => rmSync(fileURLToPath(uri), { force: true }),
+    contentUri: (uri) => `content://test.files/${uri.split('/').pop()}`,
+  };
+}
+
+export const fileExists = (uri: string): boolean => existsSync(fileURLToPath(uri));
