@@ -14,6 +14,7 @@ import { hubTheme } from '../theme/hub';
 import { lightInkOn, useColours, useReduceMotion } from '../theme/look';
 import { useUpdateChecks } from '../update/hub';
 import { Switcher } from '../views/Switcher';
+import { WebViewPool } from '../views/WebViewPool';
 import { useWidgetWriter } from '../widget/hub';
 
 // Runs once in the life of the process, however often the root is shown.
@@ -66,6 +67,7 @@ export default function RootLayout() {
                 }}
               />
             </Stack>
+            <WebViewPool />
             <Switcher />
           </View>
           <LockScreen />
