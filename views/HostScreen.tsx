@@ -13,7 +13,7 @@ const single = (value: string | string[] | undefined): string | undefined =>
   Array.isArray(value) ? value[0] : value;
 
 /** The host screen's back button: the lock first, then the page's own history, then the router, then home. */
-export function hostBack(hostId: string, router: Pick<ReturnType<typeof useRouter>, 'canGoBack' | 'back' | 'replace'>): true {
+function hostBack(hostId: string, router: Pick<ReturnType<typeof useRouter>, 'canGoBack' | 'back' | 'replace'>): true {
   if (backWhileLocked()) return true;
   const handle = handles.get(hostId);
   if (handle?.canGoBack()) handle.goBack();

@@ -14,7 +14,7 @@ import { usePool } from './hub';
 import type { PoolState } from './poolStore';
 
 /** A host view's identity: a new reload counter or mode builds its web view anew. */
-export const viewIdentity = (host: Host, keys: PoolState['keys']): string =>
+const viewIdentity = (host: Host, keys: PoolState['keys']): string =>
   `${host.id}:${keys.get(host.id) ?? 0}:${host.needsUpdate ? 'fragment' : 'hello'}`;
 
 /** The layer of live host views over the route screens; it shows the active host's page, and only while open. */
