@@ -17,6 +17,7 @@ export function homePage({ machine, scripts = [] }: HomePageOptions): string {
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
+<meta name="color-scheme" content="light dark">
 <title>${escapeHtml(machine)} · host simulator</title>
 <style>body{font-family:sans-serif;margin:2rem;line-height:1.4}</style>
 </head>
