@@ -236,7 +236,8 @@ export function makeHostView(services: HostViewServices, initial: HostViewInputs
   };
 
   const handle: HostHandle = {
-    canGoBack: () => canGoBack,
+    // A stopped view has no web view to go back in; the back button must reach the router.
+    canGoBack: () => canGoBack && !stopped,
     goBack: () => screen.webView()?.goBack(),
     clearStorage: () => screen.webView()?.injectJavaScript(STORAGE_CLEARING_SCRIPT),
   };
