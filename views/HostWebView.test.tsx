@@ -360,6 +360,23 @@ describe('navigation', () => {
   });
 });
 
+describe('a stopped view', () => {
+  it('leaves a share and a session it could not deliver for the view built anew', async () => {
+    const { host, origin } = await addHost();
+    await renderViews(onScreen(host));
+    const { web, page } = thePage(origin);
+    await page.start();
+    await page.call('share.listen');
+    await web.navigate({ url: 'https://elsewhere.example/landing' });
+    await act(async () => {
+      shareStore.put(share);
+      pool.queueSession(host.id, 'later');
+    });
+    expect(shareStore.get()).toBe(share);
+    expect(pool.get().sessions.get(host.id)).toBe('later');
+  });
+});
+
 describe('the handle', () => {
   it('reports the page history, goes back, clears storage, and leaves with the view', async () => {
     const { host } = await addHost();

@@ -152,6 +152,10 @@ export function makeHostView(services: HostViewServices, initial: HostViewInputs
     screen.webView()?.injectJavaScript(deliverScript(message, hostOrigin()));
   }
 
+  // Ready, with a web view to hand things to: a stopped view would take a
+  // session or a share only to lose it, where the view built anew can use it.
+  const taking = (): boolean => ready && !stopped;
+
   function sessionFlush(): void {
     const id = pool.takeSession(hostId());
     if (id !== null) deliver({ v: 1, event: 'openSession', payload: { id } });
@@ -167,7 +171,7 @@ export function makeHostView(services: HostViewServices, initial: HostViewInputs
   }
 
   function shareFlush(): void {
-    if (!ready || !onScreen() || !shares.get()) return;
+    if (!taking() || !onScreen() || !shares.get()) return;
     if (listening) {
       const share = shares.take();
       if (share) deliver({ v: 1, event: 'share', payload: share });
@@ -253,7 +257,7 @@ export function makeHostView(services: HostViewServices, initial: HostViewInputs
       const reopen = reopenSession(services.resume.get(), id);
       if (reopen !== null && !pool.get().sessions.has(id)) pool.queueSession(id, reopen);
       const offPool = pool.subscribe(() => {
-        if (ready && pool.get().sessions.has(id)) sessionFlush();
+        if (taking() && pool.get().sessions.has(id)) sessionFlush();
       });
       const offShares = shares.subscribe(shareFlush);
       services.handles.set(id, handle);
