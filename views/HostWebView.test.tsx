@@ -12,7 +12,7 @@ import { push } from '../push/hub';
 import { resumeStore } from '../resume/hub';
 import { hubTheme } from '../theme/hub';
 import { handles, pool } from './hub';
-import { STORAGE_CLEARING_SCRIPT } from './hostView';
+import { storageClearingScript } from './hostView';
 import { addHost, onScreen, pageIn, renderViews, setInputs, thePage } from './testing/hostWebViewHarness';
 
 const share: SharePayload = { text: 'from another app', files: [] };
@@ -379,7 +379,7 @@ describe('a stopped view', () => {
 
 describe('the handle', () => {
   it('reports the page history, goes back, clears storage, and leaves with the view', async () => {
-    const { host } = await addHost();
+    const { host, origin } = await addHost();
     const view = await renderViews(onScreen(host));
     const web = onlyWebView();
     const handle = handles.get(host.id)!;
@@ -389,20 +389,21 @@ describe('the handle', () => {
     handle.goBack();
     expect(web.commands.goBack).toHaveBeenCalledTimes(1);
     handle.clearStorage();
-    expect(web.injected).toEqual([STORAGE_CLEARING_SCRIPT]);
+    expect(web.injected).toEqual([storageClearingScript(origin)]);
     await view.unmount();
     expect(handles.has(host.id)).toBe(false);
   });
 
   it.each([
-    ['with service workers', 2],
-    ['without service workers', undefined],
-  ])('the storage-clearing script clears local storage and unregisters workers, %s', async (_, workers) => {
-    const page = fakePage('https://h.example', { serviceWorkers: workers });
-    expect(runInPage(STORAGE_CLEARING_SCRIPT, page)).toBe(true);
+    ['with service workers', 'https://h.example', 2, 1, 2],
+    ['without service workers', 'https://h.example', undefined, 1, 0],
+    ['on a page of another origin', 'https://elsewhere.example', 2, 0, 0],
+  ])('the storage-clearing script, %s', async (_, pageOrigin, workers, cleared, unregistered) => {
+    const page = fakePage(pageOrigin, { serviceWorkers: workers });
+    expect(runInPage(storageClearingScript('https://h.example'), page)).toBe(true);
     await settleReplies();
-    expect(page.localStorage.clear).toHaveBeenCalledTimes(1);
-    expect(page.unregistered).toBe(workers ?? 0);
+    expect(page.localStorage.clear).toHaveBeenCalledTimes(cleared);
+    expect(page.unregistered).toBe(unregistered);
   });
 });
 

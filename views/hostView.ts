@@ -26,21 +26,27 @@ export const SHARE_WAIT_MS = 3000;
 
 export const keepAwakeTag = (hostId: string): string => `drel-hub-${hostId}`;
 
-/** Clears what the page keeps on the phone; every step may fail on its own. */
-export const STORAGE_CLEARING_SCRIPT = [
-  '(function () {',
-  '  try { window.localStorage.clear(); } catch (e) {}',
-  '  try {',
-  '    var workers = window.navigator.serviceWorker;',
-  '    if (workers) {',
-  '      workers.getRegistrations().then(function (all) {',
-  '        all.forEach(function (one) { one.unregister().catch(function () {}); });',
-  '      }).catch(function () {});',
-  '    }',
-  '  } catch (e) {}',
-  '})();',
-  'true;',
-].join('\n');
+/**
+ * Clears what the page keeps on the phone; every step may fail on its own.
+ * Only on a page of the host's origin: the frame may have moved on before the
+ * view heard of it, and another site's storage is not the hub's to clear.
+ */
+export const storageClearingScript = (origin: string): string =>
+  [
+    `(function () {`,
+    `  if (window.location.origin !== ${JSON.stringify(origin)}) return;`,
+    '  try { window.localStorage.clear(); } catch (e) {}',
+    '  try {',
+    '    var workers = window.navigator.serviceWorker;',
+    '    if (workers) {',
+    '      workers.getRegistrations().then(function (all) {',
+    '        all.forEach(function (one) { one.unregister().catch(function () {}); });',
+    '      }).catch(function () {});',
+    '    }',
+    '  } catch (e) {}',
+    '})();',
+    'true;',
+  ].join('\n');
 
 /** The drop line of the debugging switch; the sender's fragment is left out. */
 export const dropLine = (reason: string, senderUrl: string): string => {
@@ -243,7 +249,7 @@ export function makeHostView(services: HostViewServices, initial: HostViewInputs
     // A stopped view has no web view to go back in; the back button must reach the router.
     canGoBack: () => canGoBack && !stopped,
     goBack: () => screen.webView()?.goBack(),
-    clearStorage: () => screen.webView()?.injectJavaScript(STORAGE_CLEARING_SCRIPT),
+    clearStorage: () => screen.webView()?.injectJavaScript(storageClearingScript(hostOrigin())),
   };
 
   return {
