@@ -375,6 +375,23 @@ describe('a stopped view', () => {
     expect(shareStore.get()).toBe(share);
     expect(pool.get().sessions.get(host.id)).toBe('later');
   });
+
+  it('lets go of keep-awake and ends the dictation run of the page it no longer shows', async () => {
+    const speech = require('expo-speech-recognition').ExpoSpeechRecognitionModule;
+    const hold = jest.spyOn(phoneKeepAwake, 'hold').mockImplementation(() => undefined);
+    const letGo = jest.spyOn(phoneKeepAwake, 'letGo').mockImplementation(() => undefined);
+    const { host, origin } = await addHost();
+    await renderViews(onScreen(host));
+    const { web, page } = thePage(origin);
+    await page.start();
+    await page.call('keepAwake.set', { on: true });
+    await page.call('dictation.start');
+    expect(hold).toHaveBeenCalledTimes(1);
+    const aborts = speech.abort.mock.calls.length;
+    await web.navigate({ url: 'https://elsewhere.example/landing' });
+    expect(letGo.mock.calls).toEqual([[`drel-hub-${host.id}`]]);
+    expect(speech.abort).toHaveBeenCalledTimes(aborts + 1);
+  });
 });
 
 describe('the handle', () => {

@@ -191,7 +191,7 @@ export function makeHostView(services: HostViewServices, initial: HostViewInputs
   }
 
   function applyKeepAwake(): void {
-    const tag = wantAwake && onScreen() && !gone ? keepAwakeTag(hostId()) : null;
+    const tag = wantAwake && onScreen() && !gone && !stopped ? keepAwakeTag(hostId()) : null;
     if (tag === heldAwake) return;
     if (heldAwake !== null) keepAwake.letGo(heldAwake);
     heldAwake = tag;
@@ -311,6 +311,9 @@ export function makeHostView(services: HostViewServices, initial: HostViewInputs
       if (stopped || navigationVerdict(url, hostOrigin()) === 'allow') return;
       screen.webView()?.stopLoading();
       stopped = true;
+      // The page that asked for the screen and the microphone is no longer shown.
+      applyKeepAwake();
+      dictation.release(hostId());
       screen.stop();
     },
     rendererGone() {
