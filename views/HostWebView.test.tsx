@@ -108,13 +108,13 @@ describe('visibility', () => {
     const { host, origin } = await addHost();
     await renderViews(onScreen(host));
     const { page } = thePage(origin);
-    await page.start();
+    const { nonce } = await page.start();
     await setInputs(host.id, { foreground: false });
     await setInputs(host.id, { visible: false });
     await setInputs(host.id, { visible: true, foreground: true });
     expect(page.events('visibility')).toEqual([{ visible: true }, { visible: false }, { visible: true }]);
-    // A new page of the same view says "hello" and "ready" again.
-    await page.start();
+    // A new page of the same view says "hello" and "ready" again, and gets the view's one nonce.
+    expect((await page.start()).nonce).toBe(nonce);
     expect(page.events('visibility')).toHaveLength(3);
   });
 });
