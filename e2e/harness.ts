@@ -56,6 +56,8 @@ export interface HubOptions {
   stored?: Readonly<Record<string, string>>;
   /** Starts the page as an app sent to the background. */
   hidden?: boolean;
+  /** The phone's reduce-motion setting: sheets and screens then appear at once. */
+  still?: boolean;
 }
 
 export interface Hub {
@@ -66,8 +68,13 @@ export interface Hub {
 }
 
 /** A fresh hub in its own browser profile, opened at the home screen. */
-export async function openHub(rig: PreviewRig, { scheme, stored = {}, hidden = false }: HubOptions): Promise<Hub> {
-  const context = await rig.browser.newContext({ viewport: PHONE, deviceScaleFactor: 1, colorScheme: scheme });
+export async function openHub(rig: PreviewRig, { scheme, stored = {}, hidden = false, still = false }: HubOptions): Promise<Hub> {
+  const context = await rig.browser.newContext({
+    viewport: PHONE,
+    deviceScaleFactor: 1,
+    colorScheme: scheme,
+    reducedMotion: still ? 'reduce' : 'no-preference',
+  });
   // tsx names the functions it compiles through a helper of its own; those
   // handed to the page need it there too.
   await context.addInitScript('globalThis.__name = (fn) => fn;');

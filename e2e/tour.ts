@@ -7,7 +7,7 @@ import { PREFS_KEY } from '../lock/prefs';
 import { openHub, type PreviewRig } from './harness';
 
 /** The pictures one tour takes, each in a light and a dark look. */
-export const SCREENS = ['home-empty', 'add-host', 'home', 'settings', 'settings-theme', 'lock'] as const;
+export const SCREENS = ['home-empty', 'add-host', 'home', 'host', 'settings', 'settings-theme', 'lock'] as const;
 
 export type Scheme = 'light' | 'dark';
 
@@ -36,7 +36,8 @@ export async function pictureScreens(rig: PreviewRig, scheme: Scheme, dir: strin
   await mkdir(dir, { recursive: true });
   const shoot = (page: Page, screen: (typeof SCREENS)[number]) => page.screenshot({ path: join(dir, `${screen}-${scheme}.png`) });
 
-  const hub = await openHub(rig, { scheme });
+  // Without motion every picture shows a screen at rest, not halfway in.
+  const hub = await openHub(rig, { scheme, still: true });
   const { page } = hub;
   await page.getByText('No hosts yet').waitFor(WAIT);
   await shoot(page, 'home-empty');
@@ -44,6 +45,7 @@ export async function pictureScreens(rig: PreviewRig, scheme: Scheme, dir: strin
   const sims = await busyHosts(rig);
   await page.getByRole('button', { name: 'Paste link' }).click();
   await page.getByLabel('Link', { exact: true }).fill(sims[0]!.link('shared'));
+  await page.getByLabel('Link', { exact: true }).blur();
   await shoot(page, 'add-host');
   await page.getByRole('button', { name: 'Add', exact: true }).click();
   await page.getByText('build-box', { exact: true }).first().waitFor(WAIT);
@@ -51,15 +53,20 @@ export async function pictureScreens(rig: PreviewRig, scheme: Scheme, dir: strin
   await page.getByText('Fix the flaky login test').waitFor(WAIT);
   await shoot(page, 'home');
 
+  await page.getByRole('button', { name: /^laptop, / }).click();
+  await page.frameLocator('iframe').getByRole('heading', { name: 'laptop' }).waitFor(WAIT);
+  await shoot(page, 'host');
+  await page.goBack();
+
   await page.getByRole('button', { name: 'Settings', exact: true }).click();
   await page.getByText('Lock with fingerprint or face').waitFor(WAIT);
   await shoot(page, 'settings');
-  await page.getByRole('button', { name: 'Match the host' }).scrollIntoViewIfNeeded();
+  await page.getByRole('heading', { name: 'Theme', exact: true }).evaluate((heading) => heading.scrollIntoView({ block: 'start' }));
   await shoot(page, 'settings-theme');
   await hub.context.close();
 
   // A phone with the lock on, seen while the app is in the background, so no prompt opens.
-  const locked = await openHub(rig, { scheme, hidden: true, stored: { [PREFS_KEY]: JSON.stringify({ lock: true, lockAfterMs: 0, haptics: true }) } });
+  const locked = await openHub(rig, { scheme, still: true, hidden: true, stored: { [PREFS_KEY]: JSON.stringify({ lock: true, lockAfterMs: 0, haptics: true }) } });
   await locked.page.getByText('Drel Hub is locked').waitFor(WAIT);
   await shoot(locked.page, 'lock');
   await locked.context.close();

@@ -32,7 +32,7 @@ export function HostWebView({ host }: HostWebViewProps) {
   return (
     <View style={[styles.fill, { backgroundColor: colours.background }]}>
       <Text style={[styles.note, { color: colours['muted-foreground'], borderColor: colours.border }]}>
-        This is the browser preview: the page’s phone features (clipboard, dictation, sharing, notifications) need the Drel Hub app.
+        In the browser this page runs without the phone: its phone features need the Drel Hub app.
       </Text>
       {url?.readFor === readFor && (
         <iframe
