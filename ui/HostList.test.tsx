@@ -3,6 +3,7 @@ import type { TestInstance } from 'test-renderer';
 import type { Host } from '../hosts/host';
 import { tokenKey } from '../hosts/hostStore';
 import type { Need } from '../hosts/status';
+import { startLoopbackServer, type LoopbackServer } from '../platform/testing/loopbackServer';
 import { coloursOf, type Role } from '../theme/look';
 import { pull, refreshControl, startHome, startStatusServer, type HomeApp, type HomeSetup, type StatusAnswer } from './testing/homeApp';
 
@@ -357,5 +358,56 @@ describe('home screen', () => {
       expect(app.screen.queryByRole('heading', { name: 'Remove desk?' })).toBeNull();
       expect(app.hostStore.hosts()).toHaveLength(1);
     });
+  });
+});
+
+describe('update banner on the home screen', () => {
+  const SHA = 'ef'.repeat(32);
+  let downloads: LoopbackServer;
+  beforeAll(async () => {
+    downloads = await startLoopbackServer((request, response) => {
+      if (request.url === '/android/build-info.txt') {
+        response.end(`version=1.4.2\nversionCode=10402\nfile=drel-hub-1.4.2.apk\nsha256=${SHA}\n`);
+      } else response.writeHead(404).end();
+    });
+  });
+  afterAll(() => downloads.close());
+
+  /** A build of 1.3.0 that talks to the loopback download server, with or without "HubUpdate". */
+  const build = (hubUpdate: boolean) => () => {
+    const modules: Record<string, object> = hubUpdate
+      ? {
+          HubUpdate: {
+            canInstall: () => false,
+            openInstallSettings: () => undefined,
+            download: async () => 'file',
+            install: () => undefined,
+            addListener: () => ({ remove: () => undefined }),
+          },
+        }
+      : {};
+    jest.doMock('../platform/nativeModules', () => ({ hubModule: (name: string) => modules[name] ?? null }));
+    jest.doMock('expo-constants', () => ({
+      __esModule: true,
+      default: { expoConfig: { version: '1.3.0', extra: { downloads: `${downloads.origin}/android/` } } },
+    }));
+  };
+
+  it('offers the newer build under the header; without the permission it leads to Android settings', async () => {
+    const app = await startHome({ hosts: [hostNamed('desk')], mock: build(true) });
+    await app.until(() => expect(app.screen.getByText('Drel Hub 1.4.2 is out')).toBeTruthy());
+    expect(app.screen.getByRole('button', { name: 'Skip' })).toBeTruthy();
+    await pressButton(app, 'Install');
+    expect(app.screen.queryByRole('button', { name: 'Skip' })).toBeNull();
+    expect(app.screen.getByRole('button', { name: 'Open Android settings' })).toBeTruthy();
+    expect(app.screen.getByText('Turn on Allow from this source for Drel Hub, so it can install its update.')).toBeTruthy();
+  });
+
+  it('a build without "HubUpdate" shows no banner and asks no server', async () => {
+    downloads.requests.length = 0;
+    const app = await startHome({ hosts: [hostNamed('desk')], mock: build(false) });
+    await app.until(() => expect(app.screen.getByRole('heading', { name: 'Hosts' })).toBeTruthy());
+    expect(app.screen.queryByText(/is out$/)).toBeNull();
+    expect(downloads.requests).toEqual([]);
   });
 });
