@@ -70,7 +70,8 @@ function Radio({ label, selected, onPress }: { label: string; selected: boolean;
     <Pressable
       role="radio"
       accessibilityLabel={label}
-      accessibilityState={{ checked: selected, selected }}
+      aria-checked={selected}
+      aria-selected={selected}
       onPress={onPress}
       style={({ pressed }) => [styles.radio, pressed && { backgroundColor: colours.accent }]}
     >
