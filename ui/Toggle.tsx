@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Switch, Text } from 'react-native';
-import { alpha, radius, space, TARGET, TEXT, useColours } from '../theme/look';
+import { alpha, TEXT, useColours } from '../theme/look';
+import { groupRow } from './Group';
 
 export interface ToggleProps {
   label: string;
@@ -20,7 +21,7 @@ export function Toggle({ label, value, onChange }: ToggleProps) {
     <Pressable
       accessible={false}
       onPress={() => onChange(!value)}
-      style={({ pressed }) => [styles.row, pressed && { backgroundColor: colours.accent }]}
+      style={({ pressed }) => [groupRow, pressed && { backgroundColor: colours.accent }]}
     >
       <Text aria-hidden style={[styles.label, { color: colours.foreground }]}>
         {label}
@@ -39,15 +40,5 @@ export function Toggle({ label, value, onChange }: ToggleProps) {
 }
 
 const styles = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: space(3),
-    minHeight: TARGET,
-    // The pressed look reaches a little past the group's text edge, as the radio rows do.
-    marginHorizontal: -space(2),
-    paddingHorizontal: space(2),
-    borderRadius: radius('lg'),
-  },
   label: { flex: 1, fontSize: TEXT.sm, lineHeight: 20 },
 });
