@@ -13,6 +13,8 @@ import { resumeStore } from '../resume/hub';
 import { hubTheme } from '../theme/hub';
 import { lightInkOn, useColours, useReduceMotion } from '../theme/look';
 import { useUpdateChecks } from '../update/hub';
+import { Switcher } from '../views/Switcher';
+import { WebViewPool } from '../views/WebViewPool';
 import { useWidgetWriter } from '../widget/hub';
 
 // Runs once in the life of the process, however often the root is shown.
@@ -65,7 +67,8 @@ export default function RootLayout() {
                 }}
               />
             </Stack>
-            {/* The host views and the switcher over them stand here, inside the hidden container. */}
+            <WebViewPool />
+            <Switcher />
           </View>
           <LockScreen />
         </>

@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 import { runInNewContext } from 'node:vm';
 import { makeCheckContext, TEST_NONCE } from '../platform/testing/checkContext';
-import { PushRefused } from '../push/registration';
+import { PushRefused } from '../push/pushRefused';
 import { newRateState, type CheckContext } from './protocol';
 import { answer, deliverScript, handleShellMessage, offeredVerbs, visibilityEvent, type VerbContext } from './shell';
 import { VERBS_V1, type BridgeEvent, type BridgeReply } from './wire';

@@ -1,6 +1,7 @@
 // Every message a host's page posts, from the inbound check to the reply, and
 // the script that hands any message back to the page.
-import { PushRefused, type EnableResult, type PushStatus } from '../push/registration';
+import { PushRefused } from '../push/pushRefused';
+import type { EnableResult, PushStatus } from '../push/registration';
 import type { Look } from '../theme/looks';
 import { lookOf } from '../theme/themeChoice';
 import type { DictationStart } from './dictation';

@@ -113,7 +113,8 @@ describe('start-up', () => {
       [RESUME_KEY]: openRecord('abc'),
     });
     await app.start('drel://other');
-    expect(await app.screen.findByText('other')).toBeTruthy();
+    // The host screen records its visit once it is drawn.
+    await app.waitFor(() => expect(app.resumeStore.get()?.hostId).toBe('other'));
     expect(app.screen).toHavePathname('/h/other');
     expect(app.resumeStore.get()?.open).toBe(true);
     await app.act(async () => app.router.replace('/'));

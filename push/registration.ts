@@ -2,6 +2,7 @@ import type { Host } from '../hosts/host';
 import type { HttpClient } from '../platform/http';
 import { hubPushEndpoint } from './endpoint';
 import type { HubPushModule } from './nativePush';
+import { PushRefused } from './pushRefused';
 
 export type PermissionState = 'granted' | 'blocked' | 'ask';
 
@@ -50,17 +51,6 @@ export const PUSH_OFF_MESSAGE =
 export const PUSH_REFUSED_MESSAGE = 'Drel Hub was not allowed to show notifications.';
 export const PUSH_OFFLINE_MESSAGE =
   'Drel Hub could not reach Google to set up notifications. Try again when this phone is online.';
-
-/** A refusal of enabling, with the code the bridge answers with. */
-export class PushRefused extends Error {
-  constructor(
-    readonly code: 'failed' | 'denied',
-    message: string,
-  ) {
-    super(message);
-    this.name = 'PushRefused';
-  }
-}
 
 export interface PushOperations {
   status(host: PushHost): Promise<PushStatus>;

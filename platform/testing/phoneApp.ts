@@ -22,12 +22,15 @@ export interface PhoneSetup {
   http?: HttpClient;
   /** The phone's notification permission. */
   notifications?: Parameters<typeof createFakeNotificationPermission>[0];
+  /** More `jest.doMock` calls for this copy, made after the phone's own. */
+  mock?: () => void;
 }
 
 /**
  * A fresh process of the whole app on a phone the test moves: its
  * authentication, its app state, its notification permission, and the native
- * modules of the build. Starts the route tree at `url`.
+ * modules of the build. Starts the route tree at `url`; a "drel://" URL
+ * comes from the system, as on a cold start.
  */
 export async function startPhoneApp(url: string, setup: PhoneSetup = {}) {
   const auth = createFakeAuthentication({ screenLock: setup.screenLock ?? true });
@@ -45,13 +48,17 @@ export async function startPhoneApp(url: string, setup: PhoneSetup = {}) {
     jest.doMock('../http', () => ({ ...jest.requireActual('../http'), fetchClient: http }));
     jest.doMock('../nativeModules', () => ({ hubModule: (name: string) => modules[name] ?? null }));
     jest.doMock('expo-constants', () => ({ __esModule: true, default: { expoConfig: { version: setup.version, extra: {} } } }));
+    setup.mock?.();
   });
   const RN: typeof ReactNative = require('react-native');
   const { router }: typeof ExpoRouter = require('expo-router');
   if (setup.scheme !== undefined) jest.spyOn(RN.Appearance, 'getColorScheme').mockReturnValue(setup.scheme);
   for (const [key, text] of Object.entries(setup.stored ?? {})) await app.AsyncStorage.setItem(key, text);
   jest.mocked(app.AsyncStorage.setItem).mockClear();
-  await app.testing.renderRouter('./app', { initialUrl: url });
+  if (url.startsWith('drel://')) {
+    jest.spyOn(RN.Linking, 'getInitialURL').mockResolvedValue(url);
+    await app.testing.renderRouter('./app', { initialUrl: null });
+  } else await app.testing.renderRouter('./app', { initialUrl: url });
   const { act, fireEvent } = app.testing;
   // The library's `screen` is replaced on every render.
   const screen = () => app.testing.screen;
@@ -65,7 +72,7 @@ export async function startPhoneApp(url: string, setup: PhoneSetup = {}) {
     get screen() {
       return screen();
     },
-    press: (name: string) => fireEvent.press(screen().getByRole('button', { name })),
+    press: (name: string | RegExp) => fireEvent.press(screen().getByRole('button', { name })),
     moveTo: (state: string) => act(() => appState.set(state)),
     /** Lets the pending promise work settle. */
     settle: () => act(async () => undefined),
