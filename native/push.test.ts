@@ -66,6 +66,16 @@ describe('HubPush registrations', () => {
     expect(push.registration('c')).toBeNull();
   });
 
+  it('holds no registration whose writing failed', () => {
+    const file = memoryFile();
+    const { push } = setUp({ file });
+    file.write = () => {
+      throw new Error('disk full');
+    };
+    expect(() => push.register('a', 'Alpha', 'https://a.lan', 'https://gw/fcm/t1')).toThrow('disk full');
+    expect(push.registration('a')).toBeNull();
+  });
+
   it('drops the registration of a host that left the list, in this run and the next', () => {
     const file = memoryFile();
     const { push } = setUp({ file });

@@ -141,8 +141,9 @@ export function makeHubPush({ messaging, notifier, file, newKey, open }: HubPush
     register(id, name, base, endpoint) {
       const before = kept.get(id);
       const entry: Kept = { endpoint: endpoint === '' ? (before?.endpoint ?? '') : endpoint, key: before?.key ?? newKey(), name, base };
+      // Written before it counts: a registration the page was told failed must not be held.
+      file.write(JSON.stringify(Object.fromEntries(new Map(kept).set(id, entry))));
       kept.set(id, entry);
-      save();
       return { key: entry.key };
     },
     registration(id): PushRegistration | null {

@@ -72,7 +72,13 @@ function makeNotifier(): PushNotifier {
   }).catch(() => null);
   return {
     allowed() {
-      if (android) return android.areNotificationsEnabled();
+      if (android) {
+        try {
+          return android.areNotificationsEnabled();
+        } catch {
+          // The library's answer, a moment older, stands in.
+        }
+      }
       refresh();
       return allowed;
     },

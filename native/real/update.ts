@@ -35,7 +35,14 @@ const updateFiles: UpdateFiles = {
 export function realHubUpdate() {
   const android = requireNativeModule<HubAndroid>('HubAndroid');
   const installer: Installer = {
-    canInstall: () => android.canRequestPackageInstalls(),
+    canInstall() {
+      try {
+        return android.canRequestPackageInstalls();
+      } catch {
+        // As a build that cannot ask: the update waits for the permission instead of failing the checks.
+        return false;
+      }
+    },
     openInstallSettings: () => void startActivityAsync(ActivityAction.MANAGE_UNKNOWN_APP_SOURCES, { data: `package:${androidPackage()}` }).catch(() => undefined),
     start: (contentUri) => startActivityAsync('android.intent.action.VIEW', { data: contentUri, type: APK_TYPE, flags: FLAG_GRANT_READ_URI_PERMISSION }),
   };
