@@ -87,6 +87,17 @@ describe('the host screen', () => {
     expect(app.exitApp).not.toHaveBeenCalled();
   });
 
+  it('back on a page stopped for leaving its origin goes back in the router, though the page had history', async () => {
+    const app = await startPoolApp({ hosts: [A] });
+    await app.go('/settings');
+    await app.go('/h/A');
+    const page = onlyWebView();
+    await page.navigate({ url: 'https://elsewhere.example/landing', canGoBack: true });
+    expect(app.screen.getByText('Host A sent the app to another site. It was stopped.')).toBeOnTheScreen();
+    await app.pressBack();
+    expect(app.screen).toHavePathname('/settings');
+  });
+
   it('back with nothing beneath the host goes home instead of closing the app', async () => {
     const app = await startPoolApp({ hosts: [A], initialUrl: '/h/A' });
     expect(app.router.canGoBack()).toBe(false);

@@ -12,7 +12,7 @@ import { push } from '../push/hub';
 import { resumeStore } from '../resume/hub';
 import { hubTheme } from '../theme/hub';
 import { handles, pool } from './hub';
-import { STORAGE_CLEARING_SCRIPT } from './hostView';
+import { storageClearingScript } from './hostView';
 import { addHost, onScreen, pageIn, renderViews, setInputs, thePage } from './testing/hostWebViewHarness';
 
 const share: SharePayload = { text: 'from another app', files: [] };
@@ -108,13 +108,13 @@ describe('visibility', () => {
     const { host, origin } = await addHost();
     await renderViews(onScreen(host));
     const { page } = thePage(origin);
-    await page.start();
+    const { nonce } = await page.start();
     await setInputs(host.id, { foreground: false });
     await setInputs(host.id, { visible: false });
     await setInputs(host.id, { visible: true, foreground: true });
     expect(page.events('visibility')).toEqual([{ visible: true }, { visible: false }, { visible: true }]);
-    // A new page of the same view says "hello" and "ready" again.
-    await page.start();
+    // A new page of the same view says "hello" and "ready" again, and gets the view's one nonce.
+    expect((await page.start()).nonce).toBe(nonce);
     expect(page.events('visibility')).toHaveLength(3);
   });
 });
@@ -360,9 +360,43 @@ describe('navigation', () => {
   });
 });
 
+describe('a stopped view', () => {
+  it('leaves a share and a session it could not deliver for the view built anew', async () => {
+    const { host, origin } = await addHost();
+    await renderViews(onScreen(host));
+    const { web, page } = thePage(origin);
+    await page.start();
+    await page.call('share.listen');
+    await web.navigate({ url: 'https://elsewhere.example/landing' });
+    await act(async () => {
+      shareStore.put(share);
+      pool.queueSession(host.id, 'later');
+    });
+    expect(shareStore.get()).toBe(share);
+    expect(pool.get().sessions.get(host.id)).toBe('later');
+  });
+
+  it('lets go of keep-awake and ends the dictation run of the page it no longer shows', async () => {
+    const speech = require('expo-speech-recognition').ExpoSpeechRecognitionModule;
+    const hold = jest.spyOn(phoneKeepAwake, 'hold').mockImplementation(() => undefined);
+    const letGo = jest.spyOn(phoneKeepAwake, 'letGo').mockImplementation(() => undefined);
+    const { host, origin } = await addHost();
+    await renderViews(onScreen(host));
+    const { web, page } = thePage(origin);
+    await page.start();
+    await page.call('keepAwake.set', { on: true });
+    await page.call('dictation.start');
+    expect(hold).toHaveBeenCalledTimes(1);
+    const aborts = speech.abort.mock.calls.length;
+    await web.navigate({ url: 'https://elsewhere.example/landing' });
+    expect(letGo.mock.calls).toEqual([[`drel-hub-${host.id}`]]);
+    expect(speech.abort).toHaveBeenCalledTimes(aborts + 1);
+  });
+});
+
 describe('the handle', () => {
   it('reports the page history, goes back, clears storage, and leaves with the view', async () => {
-    const { host } = await addHost();
+    const { host, origin } = await addHost();
     const view = await renderViews(onScreen(host));
     const web = onlyWebView();
     const handle = handles.get(host.id)!;
@@ -372,20 +406,21 @@ describe('the handle', () => {
     handle.goBack();
     expect(web.commands.goBack).toHaveBeenCalledTimes(1);
     handle.clearStorage();
-    expect(web.injected).toEqual([STORAGE_CLEARING_SCRIPT]);
+    expect(web.injected).toEqual([storageClearingScript(origin)]);
     await view.unmount();
     expect(handles.has(host.id)).toBe(false);
   });
 
   it.each([
-    ['with service workers', 2],
-    ['without service workers', undefined],
-  ])('the storage-clearing script clears local storage and unregisters workers, %s', async (_, workers) => {
-    const page = fakePage('https://h.example', { serviceWorkers: workers });
-    expect(runInPage(STORAGE_CLEARING_SCRIPT, page)).toBe(true);
+    ['with service workers', 'https://h.example', 2, 1, 2],
+    ['without service workers', 'https://h.example', undefined, 1, 0],
+    ['on a page of another origin', 'https://elsewhere.example', 2, 0, 0],
+  ])('the storage-clearing script, %s', async (_, pageOrigin, workers, cleared, unregistered) => {
+    const page = fakePage(pageOrigin, { serviceWorkers: workers });
+    expect(runInPage(storageClearingScript('https://h.example'), page)).toBe(true);
     await settleReplies();
-    expect(page.localStorage.clear).toHaveBeenCalledTimes(1);
-    expect(page.unregistered).toBe(workers ?? 0);
+    expect(page.localStorage.clear).toHaveBeenCalledTimes(cleared);
+    expect(page.unregistered).toBe(unregistered);
   });
 });
 

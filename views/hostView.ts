@@ -26,21 +26,27 @@ export const SHARE_WAIT_MS = 3000;
 
 export const keepAwakeTag = (hostId: string): string => `drel-hub-${hostId}`;
 
-/** Clears what the page keeps on the phone; every step may fail on its own. */
-export const STORAGE_CLEARING_SCRIPT = [
-  '(function () {',
-  '  try { window.localStorage.clear(); } catch (e) {}',
-  '  try {',
-  '    var workers = window.navigator.serviceWorker;',
-  '    if (workers) {',
-  '      workers.getRegistrations().then(function (all) {',
-  '        all.forEach(function (one) { one.unregister().catch(function () {}); });',
-  '      }).catch(function () {});',
-  '    }',
-  '  } catch (e) {}',
-  '})();',
-  'true;',
-].join('\n');
+/**
+ * Clears what the page keeps on the phone; every step may fail on its own.
+ * Only on a page of the host's origin: the frame may have moved on before the
+ * view heard of it, and another site's storage is not the hub's to clear.
+ */
+export const storageClearingScript = (origin: string): string =>
+  [
+    `(function () {`,
+    `  if (window.location.origin !== ${JSON.stringify(origin)}) return;`,
+    '  try { window.localStorage.clear(); } catch (e) {}',
+    '  try {',
+    '    var workers = window.navigator.serviceWorker;',
+    '    if (workers) {',
+    '      workers.getRegistrations().then(function (all) {',
+    '        all.forEach(function (one) { one.unregister().catch(function () {}); });',
+    '      }).catch(function () {});',
+    '    }',
+    '  } catch (e) {}',
+    '})();',
+    'true;',
+  ].join('\n');
 
 /** The drop line of the debugging switch; the sender's fragment is left out. */
 export const dropLine = (reason: string, senderUrl: string): string => {
@@ -152,6 +158,10 @@ export function makeHostView(services: HostViewServices, initial: HostViewInputs
     screen.webView()?.injectJavaScript(deliverScript(message, hostOrigin()));
   }
 
+  // Ready, with a web view to hand things to: a stopped view would take a
+  // session or a share only to lose it, where the view built anew can use it.
+  const taking = (): boolean => ready && !stopped;
+
   function sessionFlush(): void {
     const id = pool.takeSession(hostId());
     if (id !== null) deliver({ v: 1, event: 'openSession', payload: { id } });
@@ -167,7 +177,7 @@ export function makeHostView(services: HostViewServices, initial: HostViewInputs
   }
 
   function shareFlush(): void {
-    if (!ready || !onScreen() || !shares.get()) return;
+    if (!taking() || !onScreen() || !shares.get()) return;
     if (listening) {
       const share = shares.take();
       if (share) deliver({ v: 1, event: 'share', payload: share });
@@ -181,7 +191,7 @@ export function makeHostView(services: HostViewServices, initial: HostViewInputs
   }
 
   function applyKeepAwake(): void {
-    const tag = wantAwake && onScreen() && !gone ? keepAwakeTag(hostId()) : null;
+    const tag = wantAwake && onScreen() && !gone && !stopped ? keepAwakeTag(hostId()) : null;
     if (tag === heldAwake) return;
     if (heldAwake !== null) keepAwake.letGo(heldAwake);
     heldAwake = tag;
@@ -236,9 +246,10 @@ export function makeHostView(services: HostViewServices, initial: HostViewInputs
   };
 
   const handle: HostHandle = {
-    canGoBack: () => canGoBack,
+    // A stopped view has no web view to go back in; the back button must reach the router.
+    canGoBack: () => canGoBack && !stopped,
     goBack: () => screen.webView()?.goBack(),
-    clearStorage: () => screen.webView()?.injectJavaScript(STORAGE_CLEARING_SCRIPT),
+    clearStorage: () => screen.webView()?.injectJavaScript(storageClearingScript(hostOrigin())),
   };
 
   return {
@@ -252,7 +263,7 @@ export function makeHostView(services: HostViewServices, initial: HostViewInputs
       const reopen = reopenSession(services.resume.get(), id);
       if (reopen !== null && !pool.get().sessions.has(id)) pool.queueSession(id, reopen);
       const offPool = pool.subscribe(() => {
-        if (ready && pool.get().sessions.has(id)) sessionFlush();
+        if (taking() && pool.get().sessions.has(id)) sessionFlush();
       });
       const offShares = shares.subscribe(shareFlush);
       services.handles.set(id, handle);
@@ -300,6 +311,9 @@ export function makeHostView(services: HostViewServices, initial: HostViewInputs
       if (stopped || navigationVerdict(url, hostOrigin()) === 'allow') return;
       screen.webView()?.stopLoading();
       stopped = true;
+      // The page that asked for the screen and the microphone is no longer shown.
+      applyKeepAwake();
+      dictation.release(hostId());
       screen.stop();
     },
     rendererGone() {
