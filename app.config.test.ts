@@ -67,6 +67,9 @@ describe('the merged Android configuration', () => {
     'android.permission.SYSTEM_ALERT_WINDOW',
     'android.permission.READ_EXTERNAL_STORAGE',
     'android.permission.WRITE_EXTERNAL_STORAGE',
+    'android.permission.READ_MEDIA_IMAGES',
+    'android.permission.READ_MEDIA_VIDEO',
+    'android.permission.READ_MEDIA_AUDIO',
   ])('removes %s, which no feature needs, whatever a library declares', (permission) => {
     const entries = (manifest['uses-permission'] ?? []).filter((entry) => entry.$['android:name'] === permission);
     expect(entries.map((entry) => entry.$['tools:node'])).toEqual(['remove']);
