@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { useShareTarget } from '../bridge/hub';
 import { hostStore } from '../hosts/hub';
 import { hubPrefs, startLock, useLockView } from '../lock/hub';
+import { LockScreen } from '../lock/LockScreen';
 import { useRestoreLastPlace, type LastPlace } from '../navigation/restoreLastPlace';
 import { createStartUp, useStartUp } from '../navigation/startUp';
 import { HubStatusBar } from '../platform/statusBar';
@@ -12,6 +13,8 @@ import { resumeStore } from '../resume/hub';
 import { hubTheme } from '../theme/hub';
 import { lightInkOn, useColours, useReduceMotion } from '../theme/look';
 import { useUpdateChecks } from '../update/hub';
+import { Switcher } from '../views/Switcher';
+import { WebViewPool } from '../views/WebViewPool';
 import { useWidgetWriter } from '../widget/hub';
 
 // Runs once in the life of the process, however often the root is shown.
@@ -47,7 +50,7 @@ export default function RootLayout() {
       <HubStatusBar lightInk={lightInkOn(colours.background)} />
       {ready && (
         <>
-          <View style={styles.fill} importantForAccessibility={view === 'open' ? 'auto' : 'no-hide-descendants'}>
+          <View style={styles.fill} aria-hidden={view !== 'open'}>
             <Stack
               screenOptions={{
                 headerShown: false,
@@ -64,9 +67,10 @@ export default function RootLayout() {
                 }}
               />
             </Stack>
-            {/* The host views and the switcher over them stand here, inside the hidden container. */}
+            <WebViewPool />
+            <Switcher />
           </View>
-          {/* The lock screen stands here, over everything and outside the container. */}
+          <LockScreen />
         </>
       )}
     </View>

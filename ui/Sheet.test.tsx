@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { DeviceEventEmitter, StyleSheet, Text } from 'react-native';
+import { AccessibilityInfo, DeviceEventEmitter, StyleSheet, Text } from 'react-native';
+import { hubPrefs, lock } from '../lock/hub';
 import { renderControl } from '../platform/testing/renderControl';
 import { Button } from './Button';
 import { Sheet } from './Sheet';
@@ -8,6 +9,8 @@ jest.mock('../platform/screenKit', () => ({
   ...jest.requireActual('../platform/screenKit'),
   useWindowHeight: () => 800,
 }));
+
+afterEach(() => jest.restoreAllMocks());
 
 const panel = () => StyleSheet.flatten(screen.getByTestId('sheet-panel').props.style);
 
@@ -71,5 +74,28 @@ describe('Sheet', () => {
     expect(panel().maxHeight).toBeCloseTo(404.6);
     await act(() => DeviceEventEmitter.emit('keyboardDidHide', {}));
     expect(panel()).toMatchObject({ bottom: 0, paddingBottom: 24 });
+  });
+
+  it('waits behind the lock while the hub is covered, still open', async () => {
+    const onClose = jest.fn();
+    await act(async () => {
+      await hubPrefs.set({ lock: true });
+      lock.start();
+    });
+    await renderSheet(true, onClose);
+    expect(screen.queryByText('Rename host')).toBeNull();
+    await act(async () => {
+      await hubPrefs.set({ lock: false });
+      lock.prefsChanged();
+    });
+    expect(screen.getByRole('heading', { name: 'Rename host' })).toBeTruthy();
+    expect(onClose).not.toHaveBeenCalled();
+  });
+
+  it('shows itself without motion when the phone asks for reduced motion', async () => {
+    jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(true);
+    await renderSheet(true);
+    await act(async () => undefined);
+    expect(screen.getByTestId('sheet-panel').parent?.props.animationType).toBe('none');
   });
 });

@@ -32,3 +32,6 @@ jest.mock('expo-speech-recognition', () => {
     }),
   };
 });
+
+// The web view draws nothing under Jest; its double records and replays.
+jest.mock('react-native-webview', () => require('./webViewDouble'));
