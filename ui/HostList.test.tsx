@@ -373,28 +373,26 @@ describe('update banner on the home screen', () => {
   });
   afterAll(() => downloads.close());
 
-  /** A build of 1.3.0 that talks to the loopback download server, with or without "HubUpdate". */
-  const build = (hubUpdate: boolean) => () => {
-    const modules: Record<string, object> = hubUpdate
-      ? {
-          HubUpdate: {
-            canInstall: () => false,
-            openInstallSettings: () => undefined,
-            download: async () => 'file',
-            install: () => undefined,
-            addListener: () => ({ remove: () => undefined }),
-          },
-        }
-      : {};
-    jest.doMock('../platform/nativeModules', () => ({ hubModule: (name: string) => modules[name] ?? null }));
-    jest.doMock('expo-constants', () => ({
-      __esModule: true,
-      default: { expoConfig: { version: '1.3.0', extra: { downloads: `${downloads.origin}/android/` } } },
-    }));
+  const hubUpdate = {
+    canInstall: () => false,
+    openInstallSettings: () => undefined,
+    download: async () => 'file',
+    install: () => undefined,
+    addListener: () => ({ remove: () => undefined }),
   };
+  /** A build of 1.3.0 that talks to the loopback download server, with or without "HubUpdate". */
+  const build = (withModule: boolean): HomeSetup => ({
+    version: '1.3.0',
+    modules: withModule ? { HubUpdate: hubUpdate } : {},
+    mock: () =>
+      jest.doMock('expo-constants', () => ({
+        __esModule: true,
+        default: { expoConfig: { version: '1.3.0', extra: { downloads: `${downloads.origin}/android/` } } },
+      })),
+  });
 
   it('offers the newer build under the header; without the permission it leads to Android settings', async () => {
-    const app = await startHome({ hosts: [hostNamed('desk')], mock: build(true) });
+    const app = await startHome({ hosts: [hostNamed('desk')], ...build(true) });
     await app.until(() => expect(app.screen.getByText('Drel Hub 1.4.2 is out')).toBeTruthy());
     expect(app.screen.getByRole('button', { name: 'Skip' })).toBeTruthy();
     await pressButton(app, 'Install');
@@ -405,7 +403,7 @@ describe('update banner on the home screen', () => {
 
   it('a build without "HubUpdate" shows no banner and asks no server', async () => {
     downloads.requests.length = 0;
-    const app = await startHome({ hosts: [hostNamed('desk')], mock: build(false) });
+    const app = await startHome({ hosts: [hostNamed('desk')], ...build(false) });
     await app.until(() => expect(app.screen.getByRole('heading', { name: 'Hosts' })).toBeTruthy());
     expect(app.screen.queryByText(/is out$/)).toBeNull();
     expect(downloads.requests).toEqual([]);

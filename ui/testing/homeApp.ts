@@ -1,67 +1,59 @@
 import type * as NodeTimers from 'node:timers';
 import type * as SecureStore from 'expo-secure-store';
-import type * as ExpoRouter from 'expo-router';
 import type * as BridgeHub from '../../bridge/hub';
 import { serializeHosts, type Host } from '../../hosts/host';
 import { HOSTS_KEY, tokenKey } from '../../hosts/hostStore';
 import type * as HostsHub from '../../hosts/hub';
 import type { Need } from '../../hosts/status';
 import { makeFetchClient } from '../../platform/http';
-import { createFakeAppState } from '../../platform/testing/fakeAppState';
-import { loadFreshApp } from '../../platform/testing/freshApp';
 import { startLoopbackServer, type LoopbackServer } from '../../platform/testing/loopbackServer';
 import { nodeFetch } from '../../platform/testing/nodeFetch';
-import type * as ResumeHub from '../../resume/hub';
+import { startPhoneApp, type PhoneSetup } from '../../platform/testing/phoneApp';
 import { RESUME_KEY, serializeResume, type Resume } from '../../resume/resume';
 import { THEME_KEY } from '../../theme/themeChoice';
 
-export interface HomeSetup {
+export interface HomeSetup extends Pick<PhoneSetup, 'modules' | 'version' | 'mock'> {
   hosts?: readonly Host[];
   /** Tokens by host id; a host without one is never probed. */
   tokens?: Readonly<Record<string, string>>;
   resume?: Resume;
   url?: string;
-  /** More `jest.doMock` calls for this copy of the app. */
-  mock?: () => void;
 }
 
 // Node's own timers, which the router's fake timers leave alone.
 const nodeTimers: typeof NodeTimers = jest.requireActual('node:timers');
 
 /**
- * A fresh app on the real route tree, in the foreground, in zinc dark,
- * talking real HTTP through Node. It keeps the router's fake timers, so a
+ * The whole app on a phone in the foreground, in zinc dark, with these hosts
+ * stored and real HTTP through Node. It keeps the router's fake timers, so a
  * probe's time-out and the polling ticks run only when the test advances
  * them; `until` waits for what real answers bring.
  */
-export async function startHome({ hosts = [], tokens = {}, resume, url = '/', mock }: HomeSetup = {}) {
-  const appState = createFakeAppState('active');
-  const app = loadFreshApp(() => {
-    jest.doMock('../../platform/appState', () => ({
-      ...jest.requireActual('../../platform/appState'),
-      phoneAppState: appState,
-    }));
-    jest.doMock('../../platform/http', () => ({
-      ...jest.requireActual('../../platform/http'),
-      fetchClient: makeFetchClient(nodeFetch),
-    }));
-    mock?.();
+export async function startHome({ hosts = [], tokens = {}, resume, url = '/', mock, ...phone }: HomeSetup = {}) {
+  const stored: Record<string, string> = {
+    [THEME_KEY]: JSON.stringify({ palette: 'zinc', mode: 'dark', host: null }),
+    [HOSTS_KEY]: serializeHosts(hosts),
+  };
+  if (resume) stored[RESUME_KEY] = serializeResume(resume);
+  const app = await startPhoneApp(url, {
+    ...phone,
+    stored,
+    http: makeFetchClient(nodeFetch),
+    mock() {
+      // The first probes read the tokens while the app starts.
+      const secrets: typeof SecureStore = require('expo-secure-store');
+      for (const [id, token] of Object.entries(tokens)) void secrets.setItemAsync(tokenKey(id), token);
+      mock?.();
+    },
   });
   const secrets: typeof SecureStore = require('expo-secure-store');
-  const { router }: typeof ExpoRouter = require('expo-router');
   const { hostStore, live }: typeof HostsHub = require('../../hosts/hub');
-  const { resumeStore }: typeof ResumeHub = require('../../resume/hub');
   const { shareStore }: typeof BridgeHub = require('../../bridge/hub');
-
-  await app.AsyncStorage.setItem(THEME_KEY, JSON.stringify({ palette: 'zinc', mode: 'dark', host: null }));
-  await app.AsyncStorage.setItem(HOSTS_KEY, serializeHosts(hosts));
-  if (resume) await app.AsyncStorage.setItem(RESUME_KEY, serializeResume(resume));
-  for (const [id, token] of Object.entries(tokens)) await secrets.setItemAsync(tokenKey(id), token);
-  await app.testing.renderRouter('./app', { initialUrl: url });
-  await app.testing.screen.findByRole('heading', { name: 'Drel Hub' });
+  const { act, fireEvent, within } = app.testing;
+  await app.screen.findByRole('heading', { name: 'Drel Hub' });
 
   // Runs what is due now, such as React's scheduled renders, without moving the fake clock.
-  const flush = () => app.testing.act(async () => void jest.advanceTimersByTime(0));
+  const flush = () => act(async () => void jest.advanceTimersByTime(0));
 
   /** Waits, on the real clock, until `check` passes on a drawn screen; about five seconds at most. */
   async function until(check: () => void): Promise<void> {
@@ -73,26 +65,11 @@ export async function startHome({ hosts = [], tokens = {}, resume, url = '/', mo
       } catch (error) {
         if (attempt >= 500) throw error;
       }
-      await app.testing.act(() => new Promise<void>((resolve) => nodeTimers.setTimeout(resolve, 10)));
+      await act(() => new Promise<void>((resolve) => nodeTimers.setTimeout(resolve, 10)));
     }
   }
 
-  return {
-    ...app.testing,
-    // The library's `screen` is replaced on every render.
-    get screen() {
-      return app.testing.screen;
-    },
-    until,
-    AsyncStorage: app.AsyncStorage,
-    secrets,
-    appState,
-    router,
-    hostStore,
-    live,
-    resumeStore,
-    shareStore,
-  };
+  return Object.assign(app, { act, fireEvent, within, until, secrets, hostStore, live, shareStore });
 }
 
 export type HomeApp = Awaited<ReturnType<typeof startHome>>;
