@@ -21,7 +21,7 @@ interface Introspected {
         manifest: {
           manifest: {
             'uses-permission'?: Named[];
-            application: { activity: (Named & { 'intent-filter'?: IntentFilter[] })[]; receiver?: (Named & { 'intent-filter'?: IntentFilter[] })[] }[];
+            application: (Named & { activity: (Named & { 'intent-filter'?: IntentFilter[] })[]; receiver?: (Named & { 'intent-filter'?: IntentFilter[] })[] })[];
           };
         };
       };
@@ -61,6 +61,12 @@ describe('the merged Android configuration', () => {
         'android.permission.REQUEST_INSTALL_PACKAGES',
       ]),
     );
+  });
+
+  // Tokens are bound to this phone; what the app keeps in its files (the push
+  // registrations with the phone's push token among them) must not leave it in a backup.
+  it('keeps the app out of backups', () => {
+    expect(application!.$['android:allowBackup']).toBe('false');
   });
 
   it.each([
