@@ -21,7 +21,7 @@ interface Introspected {
         manifest: {
           manifest: {
             'uses-permission'?: Named[];
-            application: { activity: (Named & { 'intent-filter'?: IntentFilter[] })[]; receiver?: (Named & { 'intent-filter'?: IntentFilter[] })[] }[];
+            application: (Named & { activity: (Named & { 'intent-filter'?: IntentFilter[] })[]; receiver?: (Named & { 'intent-filter'?: IntentFilter[] })[] })[];
           };
         };
       };
@@ -63,10 +63,19 @@ describe('the merged Android configuration', () => {
     );
   });
 
+  // Tokens are bound to this phone; what the app keeps in its files (the push
+  // registrations with the phone's push token among them) must not leave it in a backup.
+  it('keeps the app out of backups', () => {
+    expect(application!.$['android:allowBackup']).toBe('false');
+  });
+
   it.each([
     'android.permission.SYSTEM_ALERT_WINDOW',
     'android.permission.READ_EXTERNAL_STORAGE',
     'android.permission.WRITE_EXTERNAL_STORAGE',
+    'android.permission.READ_MEDIA_IMAGES',
+    'android.permission.READ_MEDIA_VIDEO',
+    'android.permission.READ_MEDIA_AUDIO',
   ])('removes %s, which no feature needs, whatever a library declares', (permission) => {
     const entries = (manifest['uses-permission'] ?? []).filter((entry) => entry.$['android:name'] === permission);
     expect(entries.map((entry) => entry.$['tools:node'])).toEqual(['remove']);

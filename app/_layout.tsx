@@ -50,7 +50,7 @@ export default function RootLayout() {
       <HubStatusBar lightInk={lightInkOn(colours.background)} />
       {ready && (
         <>
-          <View style={styles.fill} importantForAccessibility={view === 'open' ? 'auto' : 'no-hide-descendants'}>
+          <View style={styles.fill} aria-hidden={view !== 'open'}>
             <Stack
               screenOptions={{
                 headerShown: false,

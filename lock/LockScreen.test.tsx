@@ -1,6 +1,6 @@
 import { PREFS_KEY } from '../lock/prefs';
 import { cleanUpApp } from '../platform/testing/freshApp';
-import { startPhoneApp } from '../platform/testing/phoneApp';
+import { startPhoneApp, type PhoneApp } from '../platform/testing/phoneApp';
 
 // The first render transforms the whole app, which can outlast a test's time limit on a cold cache.
 jest.setTimeout(60_000);
@@ -22,6 +22,20 @@ async function startApp({ lock = true, lockAfterMs = 60000 } = {}) {
 
 afterEach(() => jest.restoreAllMocks());
 
+type Element = NonNullable<ReturnType<PhoneApp['screen']['queryByText']>>;
+
+/**
+ * Whether Android's screen reader skips the element: it honours a container's
+ * no-hide-descendants (which React Native's View makes of `aria-hidden`), not
+ * a modal sibling.
+ */
+function hiddenOnAndroid(element: Element | null): boolean {
+  for (let at = element; at; at = at.parent) {
+    if (at.props.importantForAccessibility === 'no-hide-descendants' || at.props['aria-hidden'] === true) return true;
+  }
+  return false;
+}
+
 describe('the lock screen', () => {
   beforeAll(async () => {
     await startApp({ lock: false });
@@ -34,10 +48,13 @@ describe('the lock screen', () => {
     expect(app.covered()).toBe(true);
     expect(app.unlockButton()).not.toBeNull();
     // What lies beneath is kept from screen readers.
+    const beneath = () => app.screen.getByText('Drel Hub', { includeHiddenElements: true });
     expect(app.screen.queryByRole('heading', { name: 'Drel Hub' })).toBeNull();
+    expect(hiddenOnAndroid(beneath())).toBe(true);
     await app.act(async () => app.auth.answer(true));
     await app.waitFor(() => expect(app.covered()).toBe(false));
     expect(app.screen.getByRole('heading', { name: 'Drel Hub' })).toBeTruthy();
+    expect(hiddenOnAndroid(beneath())).toBe(false);
     expect(app.auth.prompts).toHaveLength(1);
   });
 

@@ -66,6 +66,28 @@ describe('HubPush registrations', () => {
     expect(push.registration('c')).toBeNull();
   });
 
+  it('holds no registration whose writing failed', () => {
+    const file = memoryFile();
+    const { push } = setUp({ file });
+    file.write = () => {
+      throw new Error('disk full');
+    };
+    expect(() => push.register('a', 'Alpha', 'https://a.lan', 'https://gw/fcm/t1')).toThrow('disk full');
+    expect(push.registration('a')).toBeNull();
+  });
+
+  it('drops the registration of a host that left the list, in this run and the next', () => {
+    const file = memoryFile();
+    const { push } = setUp({ file });
+    push.register('a', 'Alpha', 'https://a.lan', 'https://gw/fcm/t1');
+    push.register('b', 'Beta', 'https://b.lan', 'https://gw/fcm/t1');
+    push.sync([{ id: 'b', name: 'Beta', base: 'https://b.lan' }]);
+    expect(push.registration('a')).toBeNull();
+    const next = setUp({ file }).push;
+    expect(next.registration('a')).toBeNull();
+    expect(next.registration('b')).toEqual({ endpoint: 'https://gw/fcm/t1', key: 'key2' });
+  });
+
   it('finds its registrations again in a new run, and reads a broken file as none', () => {
     const file = memoryFile();
     setUp({ file }).push.register('a', 'Alpha', 'https://a.lan', 'https://gw/fcm/t1');
@@ -105,7 +127,7 @@ describe('HubPush arrivals', () => {
     handlers.foreground!(message('key1', { b: 'Build finished', s: 's 1' }));
     await flush();
     expect(arrivals).toEqual(['a']);
-    expect(shown).toEqual([{ id: 'host-a', title: 'Alpha', body: 'Build finished', url: 'drel://a/session/s%201' }]);
+    expect(shown).toEqual([{ id: 'host-a', host: 'Alpha', title: 'Alpha', body: 'Build finished', url: 'drel://a/session/s%201' }]);
   });
 
   it('does not show a push for the host on screen, but still tells the arrival', async () => {
@@ -117,7 +139,7 @@ describe('HubPush arrivals', () => {
     expect(shown).toEqual([]);
     push.setOnScreen(null);
     await handlers.background!(message('key1', { t: 'Question' }));
-    expect(shown).toEqual([{ id: 'host-a', title: 'Question', body: '', url: 'drel://a' }]);
+    expect(shown).toEqual([{ id: 'host-a', host: 'Alpha', title: 'Question', body: '', url: 'drel://a' }]);
   });
 
   it('follows the names that sync gives and cuts a long body', async () => {
@@ -142,10 +164,23 @@ describe('HubPush arrivals', () => {
     expect(arrivals).toEqual([]);
   });
 
-  it('opens the link of a tapped notification', () => {
+  it('names the saved host beside a title the host chose', async () => {
+    const { handlers, shown } = registered();
+    await handlers.background!(message('key1', { t: 'Beta needs you' }));
+    expect(shown.map(({ host, title }) => [host, title])).toEqual([['Alpha', 'Beta needs you']]);
+  });
+
+  it.each<[string, boolean]>([
+    ['drel://a', true],
+    ['drel://a/session/s%201', true],
+    ['https://evil.example/', false],
+    ['intent://x#Intent;scheme=drel;end', false],
+    ['drel://a/../settings', false],
+    ['file:///data/data/app.drel.hub/files/x', false],
+  ])('a tap on a notification with the link %s opens it: %s', (url, follows) => {
     const { opened, links } = registered();
-    opened.listener!('drel://a');
-    expect(links).toEqual(['drel://a']);
+    opened.listener!(url);
+    expect(links).toEqual(follows ? [url] : []);
   });
 });
 

@@ -1,5 +1,5 @@
 import { isObject } from '../bridge/wire';
-import { hostDeepLink } from '../navigation/routes';
+import { hostDeepLink, hubPathForUrl } from '../navigation/routes';
 import type { HubPushModule, PushHostRecord, PushRegistration } from '../push/nativePush';
 import { HUB_PUSH_BODY_MAX, HUB_PUSH_DATA_KEY } from '../push/endpoint';
 import type { TextFile } from './textFile';
@@ -18,6 +18,8 @@ export interface PushMessaging {
 /** One notification of a host: a newer one of the same host replaces it. */
 export interface HostNotification {
   id: string;
+  /** The saved host's name, shown beside whatever title the host sent. */
+  host: string;
   title: string;
   body: string;
   url: string;
@@ -102,7 +104,6 @@ export interface HubPushServices {
 export function makeHubPush({ messaging, notifier, file, newKey, open }: HubPushServices) {
   const kept = readKept(file.read());
   let onScreen: string | null = null;
-  let saved: Set<string> | null = null;
   const listeners = new Set<(event: { hostId: string }) => void>();
 
   const save = () => file.write(JSON.stringify(Object.fromEntries(kept)));
@@ -113,12 +114,11 @@ export function makeHubPush({ messaging, notifier, file, newKey, open }: HubPush
     const found = [...kept].find(([, entry]) => entry.key === message.key);
     if (!found) return;
     const [hostId, entry] = found;
-    // Once the host list is known, a host that is no longer saved shows nothing.
-    if (saved && !saved.has(hostId)) return;
     for (const listener of [...listeners]) listener({ hostId });
     if (hostId === onScreen) return;
     await notifier.show({
       id: `host-${hostId}`,
+      host: entry.name,
       title: message.title ?? entry.name,
       body: (message.body ?? '').slice(0, HUB_PUSH_BODY_MAX),
       url: hostDeepLink(hostId, message.session),
@@ -127,7 +127,10 @@ export function makeHubPush({ messaging, notifier, file, newKey, open }: HubPush
 
   messaging.onMessage((data) => void arrive(data).catch(() => undefined));
   messaging.onBackgroundMessage(arrive);
-  notifier.onOpen(open);
+  // A tap may come from a notification the hub did not make: only the app's own links are followed.
+  notifier.onOpen((url) => {
+    if (hubPathForUrl(url) !== null) open(url);
+  });
 
   const available = () => messaging.configured();
   return {
@@ -138,8 +141,9 @@ export function makeHubPush({ messaging, notifier, file, newKey, open }: HubPush
     register(id, name, base, endpoint) {
       const before = kept.get(id);
       const entry: Kept = { endpoint: endpoint === '' ? (before?.endpoint ?? '') : endpoint, key: before?.key ?? newKey(), name, base };
+      // Written before it counts: a registration the page was told failed must not be held.
+      file.write(JSON.stringify(Object.fromEntries(new Map(kept).set(id, entry))));
       kept.set(id, entry);
-      save();
       return { key: entry.key };
     },
     registration(id): PushRegistration | null {
@@ -151,8 +155,12 @@ export function makeHubPush({ messaging, notifier, file, newKey, open }: HubPush
     },
     openSettings: () => notifier.openSettings(),
     sync(hosts: PushHostRecord[]) {
-      saved = new Set(hosts.map((host) => host.id));
+      const saved = new Set(hosts.map((host) => host.id));
       let changed = false;
+      // A host that left the list takes its registration along, whatever became of its own unregister.
+      for (const id of [...kept.keys()]) {
+        if (!saved.has(id) && kept.delete(id)) changed = true;
+      }
       for (const host of hosts) {
         const entry = kept.get(host.id);
         if (entry && (entry.name !== host.name || entry.base !== host.base)) {

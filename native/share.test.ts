@@ -1,6 +1,6 @@
 import { MAX_SHARE_CHARS, MAX_SHARE_FILE_BYTES, SHARE_CHUNK_BYTES, SHARE_ID_PATTERN } from '../bridge/wire';
 import { base64 } from './base64';
-import { makeHubShare, NO_SUCH_FILE, TOO_LONG_TEXT, toSharePayload, type ShareFiles, type ShareIntents } from './share';
+import { makeHubShare, NO_SUCH_FILE, TOO_LONG_TEXT, toSharePayload, type OwnFiles, type ShareFiles, type ShareIntents } from './share';
 
 /** The share-intent module's native side: `send` plays an intent as Android hands it over. */
 function fakeIntents() {
@@ -45,6 +45,8 @@ const counter = () => {
   return () => `f${++n}`;
 };
 
+const OWN: OwnFiles = { cache: 'file:///cache/', packageId: 'app.drel.hub' };
+
 const image = (name: string, path: string) => ({ fileName: name, mimeType: 'image/png', filePath: path, contentUri: `content://media/${name}` });
 
 describe('toSharePayload', () => {
@@ -80,7 +82,7 @@ describe('toSharePayload', () => {
       { files: [{ id: 'f1', name: 'a.png', type: 'image/png', size: 3 }] },
     ],
   ])('%s', (_, value, share) => {
-    expect(toSharePayload(value, files, counter())?.share).toEqual(share);
+    expect(toSharePayload(value, files, counter(), OWN)?.share).toEqual(share);
   });
 
   it.each<[string, unknown]>([
@@ -89,13 +91,46 @@ describe('toSharePayload', () => {
     ['only files that cannot be read', { files: [image('gone.png', '/cache/gone.png')] }],
     ['not an object', 'text'],
   ])('%s: nothing to offer', (_, value) => {
-    expect(toSharePayload(value, files, counter())).toBeNull();
+    expect(toSharePayload(value, files, counter(), OWN)).toBeNull();
+  });
+
+  // Every one of these is readable, so only the check of where it points keeps it out.
+  const reachable = fakeFiles({
+    'file:///data/user/0/app.drel.hub/files/push.json': new Uint8Array(4),
+    'file:///cache/../files/push.json': new Uint8Array(4),
+    'file:///cache/..%2Ffiles%2Fpush.json': new Uint8Array(4),
+    'file:///cache/sub/push.json': new Uint8Array(4),
+    'file:///cache/push.json': new Uint8Array(4),
+    'content://app.drel.hub.FileSystemFileProvider/expo_files/push.json': new Uint8Array(4),
+    'content://app.drel.hub/push.json': new Uint8Array(4),
+    'content://0@APP.DREL.HUB.FileSystemFileProvider/expo_files/push.json': new Uint8Array(4),
+    'content://other.app.files/photo.png': new Uint8Array(2),
+  });
+
+  it.each<[string, Record<string, string>]>([
+    ['a path into the app’s own files', { filePath: '/data/user/0/app.drel.hub/files/push.json' }],
+    ['a path that climbs out of the cache', { filePath: '/cache/../files/push.json' }],
+    ['a path that climbs out with encoded slashes', { filePath: '/cache/..%2Ffiles%2Fpush.json' }],
+    ['a path further into the cache than the library’s copies', { filePath: '/cache/sub/push.json' }],
+    [
+      'a copy of a file of the app’s own provider',
+      { filePath: '/cache/push.json', contentUri: 'content://app.drel.hub.FileSystemFileProvider/expo_files/push.json' },
+    ],
+    ['the app’s own provider under its bare id', { contentUri: 'content://app.drel.hub/push.json' }],
+    ['the app’s own provider behind a user id', { contentUri: 'content://0@APP.DREL.HUB.FileSystemFileProvider/expo_files/push.json' }],
+  ])('never offers %s', (_, item) => {
+    expect(toSharePayload({ files: [item] }, reachable, counter(), OWN)).toBeNull();
+  });
+
+  it('reads another app’s file through its provider when the path points elsewhere', () => {
+    const value = { files: [{ fileName: 'photo.png', filePath: '/data/user/0/app.drel.hub/files/push.json', contentUri: 'content://other.app.files/photo.png' }] };
+    expect(toSharePayload(value, reachable, counter(), OWN)?.held.get('f1')).toEqual({ uri: 'content://other.app.files/photo.png', size: 2 });
   });
 
   it('offers ten files and names the rest in tooBig', () => {
     const many = fakeFiles(Object.fromEntries(Array.from({ length: 12 }, (_, i) => [`file:///cache/${i}.txt`, new Uint8Array(1)])));
     const value = { files: Array.from({ length: 12 }, (_, i) => ({ fileName: `${i}.txt`, filePath: `/cache/${i}.txt` })) };
-    const share = toSharePayload(value, many, counter())!.share;
+    const share = toSharePayload(value, many, counter(), OWN)!.share;
     expect(share.files.map((file) => file.name)).toEqual(['0.txt', '1.txt', '2.txt', '3.txt', '4.txt', '5.txt', '6.txt', '7.txt', '8.txt', '9.txt']);
     expect(share.tooBig).toEqual(['10.txt', '11.txt']);
   });
@@ -107,7 +142,7 @@ describe('HubShare', () => {
   function setUp() {
     const intents = fakeIntents();
     const files = fakeFiles({ 'file:///cache/log.bin': bytes, 'file:///cache/note.txt': new Uint8Array([104, 105]) });
-    const share = makeHubShare({ intents, files, newId: counter() });
+    const share = makeHubShare({ intents, files, newId: counter(), own: OWN });
     return { intents, files, share };
   }
 

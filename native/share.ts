@@ -34,10 +34,42 @@ interface Held {
 
 const text = (value: unknown): string | undefined => (typeof value === 'string' && value !== '' ? value : undefined);
 
-/** The URIs a shared item may be read from, the app's own copy first. */
-function sources(item: Record<string, unknown>): string[] {
+/** Where the app keeps its own files, so that no share can point the hub at them. */
+export interface OwnFiles {
+  /** The app's cache folder as a file URI ending in "/": the library copies shared files straight into it. */
+  cache: string;
+  /** The app's package id, which begins the authority of each of its own content providers. */
+  packageId: string;
+}
+
+/** A path the library copied a shared file to: a file right inside the cache, never anything further in or out. */
+function libraryCopy(path: string, own: OwnFiles): string | undefined {
+  const uri = path.includes('://') ? path : `file://${path}`;
+  if (!uri.startsWith(own.cache)) return undefined;
+  const name = decodeURIComponentSafe(uri.slice(own.cache.length));
+  return name === '' || name === '.' || name === '..' || /[/\\]/.test(name) ? undefined : uri;
+}
+
+/**
+ * A content URI of another app. The app may open its own providers, which
+ * reach its private files, so a share naming one of them is refused; a user
+ * id before "@" does not hide the authority.
+ */
+function foreignContent(uri: string, own: OwnFiles): string | undefined {
+  const match = /^content:\/\/([^/?#]*)/i.exec(uri);
+  if (!match) return undefined;
+  const authority = match[1]!.slice(match[1]!.lastIndexOf('@') + 1).toLowerCase();
+  const id = own.packageId.toLowerCase();
+  return authority === '' || authority === id || authority.startsWith(`${id}.`) ? undefined : uri;
+}
+
+/** The URIs a shared item may be read from, the library's copy first. */
+function sources(item: Record<string, unknown>, own: OwnFiles): string[] {
   const path = text(item.filePath);
-  const uris = [path && (path.includes('://') ? path : `file://${path}`), text(item.contentUri)];
+  const content = text(item.contentUri);
+  // The library copies what another app's provider gives, its own files too: such an item is not offered at all.
+  if (content !== undefined && foreignContent(content, own) === undefined) return [];
+  const uris = [path && libraryCopy(path, own), content];
   return uris.filter((uri): uri is string => uri !== undefined);
 }
 
@@ -61,6 +93,7 @@ export function toSharePayload(
   value: unknown,
   files: Pick<ShareFiles, 'size'>,
   newId: () => string,
+  own: OwnFiles,
 ): { share: SharePayload; held: Map<string, Held> } | null {
   if (!isObject(value)) return null;
   const share: SharePayload = { files: [] };
@@ -74,7 +107,7 @@ export function toSharePayload(
   // The library's list may hold entries that are not files at all; only objects with a source count.
   const items = Array.isArray(value.files) ? value.files.filter(isObject) : [];
   for (const item of items) {
-    const found = sources(item)
+    const found = sources(item, own)
       .map((uri) => ({ uri, size: files.size(uri) }))
       .find((source): source is Held => source.size !== null);
     if (!found) continue;
@@ -98,11 +131,11 @@ export const NO_SUCH_FILE = 'that shared file is not held any more';
  * "HubShare" over the share-intent library: the newest share is held until
  * the hub takes it; its files stay readable for the rest of the run.
  */
-export function makeHubShare({ intents, files, newId }: { intents: ShareIntents; files: ShareFiles; newId: () => string }) {
+export function makeHubShare({ intents, files, newId, own }: { intents: ShareIntents; files: ShareFiles; newId: () => string; own: OwnFiles }) {
   let waiting: SharePayload | null = null;
   const held = new Map<string, Held>();
   intents.addListener('onChange', (event) => {
-    const taken = toSharePayload(event?.value, files, newId);
+    const taken = toSharePayload(event?.value, files, newId, own);
     if (!taken) return;
     waiting = taken.share;
     for (const [id, file] of taken.held) held.set(id, file);

@@ -34,6 +34,30 @@ describe('the supplied modules', () => {
   });
 });
 
+describe('registerBackgroundWork', () => {
+  it('lets the app start when every library is there but the widget and push fail to start', () => {
+    let supply: typeof Supply | undefined;
+    jest.isolateModules(() => {
+      jest.doMock('expo', () => ({ requireOptionalNativeModule: () => ({}) }));
+      jest.doMock('react-native', () => ({ TurboModuleRegistry: { get: () => ({}) } }));
+      jest.doMock('react-native-android-widget', () => ({
+        registerWidgetTaskHandler() {
+          throw new Error('no widget service');
+        },
+      }));
+      jest.doMock('./real/widget', () => ({ realWidgetTaskHandler: () => async () => undefined }));
+      jest.doMock('./real/push', () => ({
+        realHubPush() {
+          throw new Error('no Firebase');
+        },
+      }));
+      supply = require('./supply');
+    });
+    expect(() => supply!.registerBackgroundWork()).not.toThrow();
+    expect(supply!.supplyHubModule('HubPush')).toBeNull();
+  });
+});
+
 describe('makeHubWindow', () => {
   it('adds and removes only its own key, so other holders of the flag keep it', async () => {
     const calls: string[] = [];

@@ -49,9 +49,13 @@ export function supplyHubModule(name: HubModuleName): object | null {
  * handle a push; both handlers must be in place before the first screen.
  */
 export function registerBackgroundWork(): void {
-  if (hasTurboModule('AndroidWidget') && hasExpoModule('FileSystem')) {
-    const { registerWidgetTaskHandler } = require('react-native-android-widget');
-    registerWidgetTaskHandler(require('./real/widget').realWidgetTaskHandler());
+  try {
+    if (hasTurboModule('AndroidWidget') && hasExpoModule('FileSystem')) {
+      const { registerWidgetTaskHandler } = require('react-native-android-widget');
+      registerWidgetTaskHandler(require('./real/widget').realWidgetTaskHandler());
+    }
+  } catch {
+    // Runs before the router: a widget that cannot start must not keep the app from starting.
   }
   supplyHubModule('HubPush');
 }

@@ -1,7 +1,8 @@
 import { createHash } from 'node:crypto';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { createMemoryKeyValue } from '../platform/testing/memoryKeyValue';
 import { startLoopbackServer, type LoopbackServer } from '../platform/testing/loopbackServer';
 import { fileExists, nodeUpdateFiles } from '../platform/testing/nodeUpdateFiles';
@@ -23,6 +24,12 @@ let dir: string;
 
 beforeAll(async () => {
   server = await startLoopbackServer((request, response) => {
+    if (request.url === '/android/cut.apk') {
+      // The connection breaks halfway through the package.
+      response.writeHead(200, { 'content-length': PACKAGE.length });
+      response.write(PACKAGE.subarray(0, PACKAGE.length / 2), () => response.destroy());
+      return;
+    }
     if (request.url !== '/android/drel-hub-1.4.2.apk') {
       response.writeHead(404).end();
       return;
@@ -51,7 +58,7 @@ describe('HubUpdate download', () => {
     update.addListener('progress', (event) => events.push(event));
     const file = await update.download(url('drel-hub-1.4.2.apk'), SHA, 10402);
     expect(readFileSync(new URL(file)).equals(PACKAGE)).toBe(true);
-    expect(file.endsWith('/drel-hub-10402.apk')).toBe(true);
+    expect(file.endsWith('/updates/drel-hub-10402.apk')).toBe(true);
     expect(events.length).toBeGreaterThan(1);
     expect(events.at(-1)).toEqual({ received: PACKAGE.length, total: PACKAGE.length });
     expect(events.every((event, i) => i === 0 || event.received > events[i - 1]!.received)).toBe(true);
@@ -59,11 +66,22 @@ describe('HubUpdate download', () => {
 
   it('deletes a package that does not match its digest and fails with E_SHA', async () => {
     const files = nodeUpdateFiles(dir);
-    const download = jest.spyOn(files, 'download');
     const update = makeHubUpdate({ files, installer: installer() });
     await expect(update.download(url('drel-hub-1.4.2.apk'), WRONG, 10402)).rejects.toMatchObject({ code: 'E_SHA' });
-    const saved = await download.mock.results[0]!.value;
-    expect(fileExists(saved)).toBe(false);
+    expect(fileExists(files.place('drel-hub-10402.apk'))).toBe(false);
+  });
+
+  it('deletes the part of a download that broke off', async () => {
+    const files = nodeUpdateFiles(dir);
+    const update = makeHubUpdate({ files, installer: installer() });
+    await expect(update.download(url('cut.apk'), SHA, 10402)).rejects.toMatchObject({ code: 'E_DOWNLOAD' });
+    expect(fileExists(files.place('drel-hub-10402.apk'))).toBe(false);
+  });
+
+  it('still fails with E_SHA when the mismatched file cannot be removed', async () => {
+    const files = { ...nodeUpdateFiles(dir), remove: () => { throw new Error('busy'); } };
+    const update = makeHubUpdate({ files, installer: installer() });
+    await expect(update.download(url('drel-hub-1.4.2.apk'), WRONG, 10402)).rejects.toMatchObject({ code: 'E_SHA' });
   });
 
   it.each<[string, string, string, number, string]>([
@@ -77,9 +95,10 @@ describe('HubUpdate download', () => {
 
   it('passes on no progress told after the download ended, and runs one download at a time', async () => {
     let late: ((received: number, total: number) => void) | null = null;
-    let finish: (uri: string) => void = () => undefined;
+    let finish: () => void = () => undefined;
     const files: UpdateFiles = {
-      download: (_url, _name, onProgress) => {
+      place: (name) => `file:///updates/${name}`,
+      download: (_url, _uri, onProgress) => {
         late = onProgress;
         onProgress(1, 4);
         return new Promise((resolve) => (finish = resolve));
@@ -93,7 +112,7 @@ describe('HubUpdate download', () => {
     update.addListener('progress', (event) => events.push(event.received));
     const running = update.download('https://x/p.apk', SHA, 1);
     await expect(update.download('https://x/p.apk', SHA, 1)).rejects.toMatchObject({ code: 'E_BUSY' });
-    finish('file:///p.apk');
+    finish();
     await running;
     late!(4, 4);
     expect(events).toEqual([1]);
@@ -143,12 +162,28 @@ describe('HubUpdate behind the updater', () => {
 describe('HubUpdate install', () => {
   afterEach(() => jest.useRealTimers());
 
+  async function downloaded(start?: Installer['start']) {
+    const starting = installer(start);
+    const update = makeHubUpdate({ files: nodeUpdateFiles(dir), installer: starting });
+    const file = await update.download(url('drel-hub-1.4.2.apk'), SHA, 10402);
+    return { update, file, starting };
+  }
+
   it('hands the content URI to the installer and counts it started when it has not failed at once', async () => {
     jest.useFakeTimers();
+    // Files in memory, so that nothing but the fake timers decides when the install counts as started.
+    const files: UpdateFiles = {
+      place: (name) => `file:///updates/${name}`,
+      download: async () => undefined,
+      sha256: async () => SHA,
+      remove() {},
+      contentUri: (uri) => `content://test.files/${uri.split('/').pop()}`,
+    };
     const starting = installer();
-    const update = makeHubUpdate({ files: nodeUpdateFiles(dir), installer: starting });
+    const update = makeHubUpdate({ files, installer: starting });
+    const file = await update.download('https://x/p.apk', SHA, 10402);
     let done = false;
-    const installing = update.install('file:///cache/drel-hub-10402.apk')!.then(() => (done = true));
+    const installing = update.install(file)!.then(() => (done = true));
     await jest.advanceTimersByTimeAsync(INSTALL_START_MS - 1);
     expect(done).toBe(false);
     await jest.advanceTimersByTimeAsync(1);
@@ -157,12 +192,25 @@ describe('HubUpdate install', () => {
   });
 
   it('fails at once when the installer cannot start', async () => {
-    const update = makeHubUpdate({
-      files: nodeUpdateFiles(dir),
-      installer: installer(async () => {
-        throw new Error('no activity for the intent');
-      }),
+    const { update, file } = await downloaded(async () => {
+      throw new Error('no activity for the intent');
     });
-    await expect(update.install('file:///cache/p.apk')).rejects.toMatchObject({ code: 'E_INSTALL' });
+    await expect(update.install(file)).rejects.toMatchObject({ code: 'E_INSTALL' });
+  });
+
+  it('refuses a file it did not download and verify', async () => {
+    const { update, starting } = await downloaded();
+    const other = join(dir, 'drel-hub-10402.apk');
+    writeFileSync(other, PACKAGE);
+    await expect(update.install(`file://${other}`)).rejects.toMatchObject({ code: 'E_INSTALL' });
+    expect(starting.started).toEqual([]);
+  });
+
+  it('refuses, and deletes, a verified file that was changed before the install', async () => {
+    const { update, file, starting } = await downloaded();
+    writeFileSync(fileURLToPath(file), Buffer.from('not the package'));
+    await expect(update.install(file)).rejects.toMatchObject({ code: 'E_INSTALL' });
+    expect(starting.started).toEqual([]);
+    expect(fileExists(file)).toBe(false);
   });
 });

@@ -113,6 +113,9 @@ describe('readSnapshot and hexOf', () => {
     ['another version', '{"v":2,"rows":[],"colours":{"light":{},"dark":{}}}', false],
     ['rows that are no list', '{"v":1,"rows":{},"colours":{"light":{},"dark":{}}}', false],
     ['a mode without ink', '{"v":1,"rows":[],"colours":{"light":1,"dark":{}}}', false],
+    ['rows without a lock state', JSON.stringify({ ...snapshot(), locked: undefined }), false],
+    ['a lock state that is no boolean', JSON.stringify({ ...snapshot(), locked: 'yes' }), false],
+    ['a count that is no number', JSON.stringify({ ...snapshot(), count: '3' }), false],
   ])('%s reads as a snapshot: %s', (_, text, readable) => {
     expect(readSnapshot(text) !== null).toBe(readable);
   });

@@ -10,6 +10,7 @@ export const WIDGET_NAME = 'DrelHub';
 export const WIDGET_STALE_MS = 15 * 60 * 1000;
 
 const ROW_TEXTS = ['hostId', 'host', 'id', 'title', 'label', 'dot'] as const;
+const NUMBERS = ['at', 'hosts', 'reached', 'count'] as const;
 
 /** The snapshot in a saved text, or null when the text is none or not a snapshot of this form. */
 export function readSnapshot(text: string | null): WidgetSnapshot | null {
@@ -21,6 +22,8 @@ export function readSnapshot(text: string | null): WidgetSnapshot | null {
   }
   if (!isObject(value) || value.v !== 1 || !Array.isArray(value.rows) || !isObject(value.colours)) return null;
   if (!isObject(value.colours.light) || !isObject(value.colours.dark)) return null;
+  // Without a plain answer to whether the lock is on, nothing of the hosts may be drawn.
+  if (typeof value.locked !== 'boolean' || !NUMBERS.every((field) => typeof value[field] === 'number')) return null;
   const rows = value.rows.filter(
     (row): row is WidgetRow => isObject(row) && ROW_TEXTS.every((field) => typeof row[field] === 'string'),
   );

@@ -17,6 +17,9 @@ const MODE_CHOICES: readonly { label: string; mode: Theme['mode'] }[] = [
   { label: 'Dark', mode: 'dark' },
 ];
 
+// A choice the store cannot take (its stored text unreadable) leaves the buttons as they were.
+const choose = (change: Parameters<typeof hubTheme.setPrefs>[0]) => void hubTheme.setPrefs(change).catch(() => undefined);
+
 /** The user's theme choice itself, not the look it resolves to. */
 export function ThemeSettings() {
   const { palette, mode } = useStore(hubTheme);
@@ -30,7 +33,7 @@ export function ThemeSettings() {
             label={choice.label}
             variant={choice.palette === palette ? 'primary' : 'outline'}
             selected={choice.palette === palette}
-            onPress={() => hubTheme.setPrefs({ palette: choice.palette })}
+            onPress={() => choose({ palette: choice.palette })}
           />
         ))}
       </View>
@@ -47,7 +50,7 @@ export function ThemeSettings() {
                 grow
                 variant={choice.mode === mode ? 'primary' : 'outline'}
                 selected={choice.mode === mode}
-                onPress={() => hubTheme.setPrefs({ mode: choice.mode })}
+                onPress={() => choose({ mode: choice.mode })}
               />
             ))}
           </View>

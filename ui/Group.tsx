@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { space, TEXT, useColours, WEIGHT } from '../theme/look';
+import { radius, space, TARGET, TEXT, useColours, WEIGHT } from '../theme/look';
 
 export interface GroupProps {
   title: string;
@@ -27,6 +27,19 @@ export function Caption({ children }: { children: ReactNode }) {
   const colours = useColours();
   return <Text style={[styles.caption, { color: colours['muted-foreground'] }]}>{children}</Text>;
 }
+
+/** The pressable rows of a group (switches, choices): a pressed look that reaches a little past the text edge. */
+export const groupRow = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space(3),
+    minHeight: TARGET,
+    marginHorizontal: -space(2),
+    paddingHorizontal: space(2),
+    borderRadius: radius('lg'),
+  },
+}).row;
 
 const styles = StyleSheet.create({
   group: { paddingHorizontal: space(4), paddingVertical: space(5), gap: space(3) },

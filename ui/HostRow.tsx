@@ -55,7 +55,7 @@ export const HostRow = memo(function HostRow({ host, live, current = false, onPr
     <Pressable
       role="button"
       accessibilityLabel={label}
-      accessibilityState={{ selected: current }}
+      aria-selected={current}
       onPress={onPress}
       onLongPress={onMenu}
       delayLongPress={LONG_PRESS_MS}

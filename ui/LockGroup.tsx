@@ -3,8 +3,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { changePrefs, phoneAuth, useHubPrefs } from '../lock/hub';
 import { LOCK_AFTER_MS, type LockAfterMs } from '../lock/prefs';
 import { turnLock } from '../lock/turnLock';
-import { radius, space, TARGET, TEXT, useColours } from '../theme/look';
-import { Caption, Group } from './Group';
+import { space, TEXT, useColours } from '../theme/look';
+import { Caption, Group, groupRow } from './Group';
 import { Toggle } from './Toggle';
 
 const LOCK_AFTER_LABELS: Readonly<Record<LockAfterMs, string>> = {
@@ -70,9 +70,10 @@ function Radio({ label, selected, onPress }: { label: string; selected: boolean;
     <Pressable
       role="radio"
       accessibilityLabel={label}
-      accessibilityState={{ checked: selected, selected }}
+      aria-checked={selected}
+      aria-selected={selected}
       onPress={onPress}
-      style={({ pressed }) => [styles.radio, pressed && { backgroundColor: colours.accent }]}
+      style={({ pressed }) => [groupRow, pressed && { backgroundColor: colours.accent }]}
     >
       <View style={[styles.ring, { borderColor: selected ? colours.primary : colours['muted-foreground'] }]}>
         {selected ? <View style={[styles.dot, { backgroundColor: colours.primary }]} /> : null}
@@ -88,15 +89,6 @@ const DOT = 10;
 const styles = StyleSheet.create({
   error: { fontSize: TEXT.sm, lineHeight: 20 },
   choices: { gap: space(1) },
-  radio: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: space(3),
-    minHeight: TARGET,
-    marginHorizontal: -space(2),
-    paddingHorizontal: space(2),
-    borderRadius: radius('lg'),
-  },
   ring: { width: RING, height: RING, borderRadius: RING / 2, borderWidth: 2, alignItems: 'center', justifyContent: 'center' },
   dot: { width: DOT, height: DOT, borderRadius: DOT / 2 },
   radioLabel: { flex: 1, fontSize: TEXT.sm, lineHeight: 20 },

@@ -53,12 +53,14 @@ export function NotificationsGroup() {
 function HostPush({ host }: { host: Host }) {
   const colours = useColours();
   const on = Boolean(hubPush.registration(host.id));
+  const value = on ? 'On' : 'Off';
   return (
-    <View style={[styles.host, { borderBottomColor: colours.border }]}>
+    // One stop for a screen reader: the name and its value together.
+    <View accessible accessibilityLabel={`${host.name}, ${value}`} style={[styles.host, { borderBottomColor: colours.border }]}>
       <Text numberOfLines={1} style={[styles.name, { color: colours.foreground }]}>
         {host.name}
       </Text>
-      <Text style={[styles.value, { color: on ? colours.foreground : colours['muted-foreground'] }]}>{on ? 'On' : 'Off'}</Text>
+      <Text style={[styles.value, { color: on ? colours.foreground : colours['muted-foreground'] }]}>{value}</Text>
     </View>
   );
 }

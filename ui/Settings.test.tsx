@@ -274,6 +274,8 @@ describe('the notifications group', () => {
     const values = app.screen.getAllByText(/^(On|Off)$/);
     expect(values.map((value) => value.props.children)).toEqual(['Off', 'On']);
     expect(values.map((value) => StyleSheet.flatten(value.props.style).color)).toEqual([zinc()['muted-foreground'], zinc().foreground]);
+    // A screen reader meets each host once, with its value.
+    expect(app.screen.getByLabelText('Attic server with a rather long name, On')).toBeTruthy();
 
     push.registrations.set('studio', { endpoint: 'https://push.example/s' });
     await app.moveTo('background');

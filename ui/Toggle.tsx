@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Switch, Text } from 'react-native';
-import { space, TARGET, TEXT, useColours } from '../theme/look';
+import { alpha, TEXT, useColours } from '../theme/look';
+import { groupRow } from './Group';
 
 export interface ToggleProps {
   label: string;
@@ -12,22 +13,32 @@ export interface ToggleProps {
 /** A labelled on/off row; a tap anywhere on it flips the switch. */
 export function Toggle({ label, value, onChange }: ToggleProps) {
   const colours = useColours();
+  const thumb = value ? colours['primary-foreground'] : colours['muted-foreground'];
+  // The browser's switch colours its "on" thumb from this prop alone; the phone's reads `thumbColor`.
+  const browserThumb = { activeThumbColor: thumb };
   return (
-    // The switch is what screen readers meet, so the row itself stays out of their way.
-    <Pressable accessible={false} onPress={() => onChange(!value)} style={styles.row}>
-      <Text style={[styles.label, { color: colours.foreground }]}>{label}</Text>
+    // The switch is what screen readers meet, so the row and its text stay out of their way.
+    <Pressable
+      accessible={false}
+      onPress={() => onChange(!value)}
+      style={({ pressed }) => [groupRow, pressed && { backgroundColor: colours.accent }]}
+    >
+      <Text aria-hidden style={[styles.label, { color: colours.foreground }]}>
+        {label}
+      </Text>
       <Switch
         accessibilityLabel={label}
         value={value}
         onValueChange={onChange}
-        trackColor={{ false: colours.muted, true: colours.primary }}
-        thumbColor={value ? colours['primary-foreground'] : colours['muted-foreground']}
+        // "muted" and "input" all but vanish on a light background; the muted ink at 0.4 reads in every look.
+        trackColor={{ false: alpha(colours['muted-foreground'], 0.4), true: colours.primary }}
+        thumbColor={thumb}
+        {...browserThumb}
       />
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: space(3), minHeight: TARGET },
   label: { flex: 1, fontSize: TEXT.sm, lineHeight: 20 },
 });

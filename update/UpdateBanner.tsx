@@ -5,6 +5,9 @@ import { updater, useUpdate } from './hub';
 import { Actions, PhaseLine } from './UpdateActions';
 import { showBanner } from './updater';
 
+// The skip holds for this run even when its mark cannot be stored; the next start offers the build again.
+const skip = () => void updater.skip().catch(() => undefined);
+
 /** The strip at the top of the home screen that offers a newer build. */
 export function UpdateBanner() {
   const state = useUpdate();
@@ -16,7 +19,7 @@ export function UpdateBanner() {
       <View style={styles.row}>
         <Text style={[styles.title, { color: colours.foreground }]}>Drel Hub {latest.version} is out</Text>
         <Actions phase={phase} label="Install" quiet />
-        {phase.kind === 'idle' ? <Button label="Skip" variant="ghost" onPress={() => void updater.skip()} /> : null}
+        {phase.kind === 'idle' ? <Button label="Skip" variant="ghost" onPress={skip} /> : null}
       </View>
       <PhaseLine phase={phase} />
     </View>

@@ -19,6 +19,20 @@ function permissionHandler(source: string): string {
   return source.slice(start, end);
 }
 
+const webView = readFileSync(
+  join(library, 'android/src/main/java/com/reactnativecommunity/webview/RNCWebView.java'),
+  'utf8',
+);
+
+describe('the message channel of the installed web view', () => {
+  // The library's fallback channel, for web views without message listeners,
+  // is open to every frame and reports the main frame as every sender.
+  it('offers the page no channel that hides which frame posted', () => {
+    expect(webView).toContain('WebViewCompat.addWebMessageListener(');
+    expect(webView).not.toMatch(/addJavascriptInterface\(\s*fallbackBridge/);
+  });
+});
+
 describe('the page permission handler of the installed web view', () => {
   const handler = permissionHandler(chromeClient);
 

@@ -1,10 +1,14 @@
 import type * as RealPush from './push';
 
 /** The wired module over stand-ins of Firebase, the notifications library and the file system. */
-function loadRealPush({ apps }: { apps: unknown[] }) {
+function loadRealPush({ apps, android = null }: { apps: unknown[]; android?: object | null }) {
   const messaging = { getToken: jest.fn(async () => 'token-abcdefghijklmnop'), onMessage: jest.fn(), setBackgroundMessageHandler: jest.fn() };
   let realPush: typeof RealPush | undefined;
   jest.isolateModules(() => {
+    jest.doMock('expo', () => ({
+      ...jest.requireActual('expo'),
+      requireOptionalNativeModule: (name: string) => (name === 'HubAndroid' ? android : null),
+    }));
     jest.doMock('@react-native-firebase/app', () => ({ getApps: () => apps }));
     jest.doMock('@react-native-firebase/messaging', () => ({
       getMessaging: () => {
@@ -44,5 +48,20 @@ describe('HubPush as the build wires it', () => {
     expect(await push.token()).toBe('token-abcdefghijklmnop');
     expect(messaging.onMessage).toHaveBeenCalledTimes(1);
     expect(messaging.setBackgroundMessageHandler).toHaveBeenCalledTimes(1);
+  });
+
+  it('asks the app module whether notifications are on, and the library when that call throws', async () => {
+    let enabled = false;
+    const android = {
+      areNotificationsEnabled() {
+        if (enabled) throw new Error('no context');
+        return false;
+      },
+    };
+    const { push } = loadRealPush({ apps: [], android });
+    expect(push.allowed()).toBe(false);
+    enabled = true;
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(push.allowed()).toBe(true);
   });
 });

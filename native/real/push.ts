@@ -72,14 +72,25 @@ function makeNotifier(): PushNotifier {
   }).catch(() => null);
   return {
     allowed() {
-      if (android) return android.areNotificationsEnabled();
+      if (android) {
+        try {
+          return android.areNotificationsEnabled();
+        } catch {
+          // The library's answer, a moment older, stands in.
+        }
+      }
       refresh();
       return allowed;
     },
     rationale,
-    async show({ id, title, body, url }) {
+    async show({ id, host, title, body, url }) {
       await channel;
-      await scheduleNotificationAsync({ identifier: id, content: { title, body, data: { url } }, trigger: { channelId: PUSH_CHANNEL } });
+      // On Android the subtitle is the line beside the app's name, out of the sending host's reach.
+      await scheduleNotificationAsync({
+        identifier: id,
+        content: { title, subtitle: host, body, data: { url } },
+        trigger: { channelId: PUSH_CHANNEL },
+      });
     },
     openSettings() {
       void startActivityAsync(ActivityAction.APP_NOTIFICATION_SETTINGS, {

@@ -1,6 +1,7 @@
-import { File, FileMode } from 'expo-file-system';
+import { File, FileMode, Paths } from 'expo-file-system';
 import { ShareIntentModule } from 'expo-share-intent';
-import { makeHubShare, type ShareFiles, type ShareIntents } from '../share';
+import { androidPackage } from '../../platform/appConstants';
+import { makeHubShare, type OwnFiles, type ShareFiles, type ShareIntents } from '../share';
 import { randomId } from './randomId';
 
 const shareFiles: ShareFiles = {
@@ -26,5 +27,7 @@ const shareFiles: ShareFiles = {
 export function realHubShare() {
   // Present, as the caller checked; its declared types give a string event where Android gives an object.
   const intents = ShareIntentModule as unknown as ShareIntents;
-  return makeHubShare({ intents, files: shareFiles, newId: randomId });
+  const cache = Paths.cache.uri;
+  const own: OwnFiles = { cache: cache.endsWith('/') ? cache : `${cache}/`, packageId: androidPackage() };
+  return makeHubShare({ intents, files: shareFiles, newId: randomId, own });
 }

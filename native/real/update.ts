@@ -1,5 +1,5 @@
 import { requireNativeModule } from 'expo';
-import { File, Paths } from 'expo-file-system';
+import { Directory, File, Paths } from 'expo-file-system';
 import { ActivityAction, startActivityAsync } from 'expo-intent-launcher';
 import { androidPackage } from '../../platform/appConstants';
 import { makeHubUpdate, type Installer, type UpdateFiles } from '../update';
@@ -13,13 +13,16 @@ export interface HubAndroid {
 const APK_TYPE = 'application/vnd.android.package-archive';
 const FLAG_GRANT_READ_URI_PERMISSION = 1;
 
+const UPDATES_DIR = 'updates';
+
 const updateFiles: UpdateFiles = {
-  async download(url, name, onProgress) {
-    const file = await File.downloadFileAsync(url, new File(Paths.cache, name), {
+  place: (name) => new File(Paths.cache, UPDATES_DIR, name).uri,
+  async download(url, uri, onProgress) {
+    new Directory(Paths.cache, UPDATES_DIR).create({ idempotent: true, intermediates: true });
+    await File.downloadFileAsync(url, new File(uri), {
       idempotent: true,
       onProgress: ({ bytesWritten, totalBytes }) => onProgress(bytesWritten, totalBytes),
     });
-    return file.uri;
   },
   sha256: (uri) => new File(uri).digest('SHA-256'),
   remove(uri) {
@@ -32,7 +35,14 @@ const updateFiles: UpdateFiles = {
 export function realHubUpdate() {
   const android = requireNativeModule<HubAndroid>('HubAndroid');
   const installer: Installer = {
-    canInstall: () => android.canRequestPackageInstalls(),
+    canInstall() {
+      try {
+        return android.canRequestPackageInstalls();
+      } catch {
+        // As a build that cannot ask: the update waits for the permission instead of failing the checks.
+        return false;
+      }
+    },
     openInstallSettings: () => void startActivityAsync(ActivityAction.MANAGE_UNKNOWN_APP_SOURCES, { data: `package:${androidPackage()}` }).catch(() => undefined),
     start: (contentUri) => startActivityAsync('android.intent.action.VIEW', { data: contentUri, type: APK_TYPE, flags: FLAG_GRANT_READ_URI_PERMISSION }),
   };

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { createReadStream, createWriteStream, existsSync, rmSync } from 'node:fs';
+import { createReadStream, createWriteStream, existsSync, mkdirSync, rmSync } from 'node:fs';
 import { get } from 'node:http';
 import { join } from 'node:path';
 import { pipeline } from 'node:stream/promises';
@@ -7,14 +7,17 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { UpdateFiles } from '../../native/update';
 
 /**
- * The update's file side over Node, into `dir`, for tests that download from a
- * real server on 127.0.0.1 as the phone's file system would.
+ * The update's file side over Node, into the folder "updates" of `dir`, for
+ * tests that download from a real server on 127.0.0.1 as the phone's file
+ * system would; like it, a broken download leaves its part behind.
  */
 export function nodeUpdateFiles(dir: string): UpdateFiles {
   return {
-    download: (url, name, onProgress) =>
+    place: (name) => pathToFileURL(join(dir, 'updates', name)).href,
+    download: (url, uri, onProgress) =>
       new Promise((resolve, reject) => {
-        const path = join(dir, name);
+        const path = fileURLToPath(uri);
+        mkdirSync(join(path, '..'), { recursive: true });
         get(url, (response) => {
           if (response.statusCode !== 200) {
             response.resume();
@@ -27,7 +30,7 @@ export function nodeUpdateFiles(dir: string): UpdateFiles {
             received += chunk.length;
             onProgress(received, total);
           });
-          pipeline(response, createWriteStream(path)).then(() => resolve(pathToFileURL(path).href), reject);
+          pipeline(response, createWriteStream(path)).then(() => resolve(), reject);
         }).on('error', reject);
       }),
     async sha256(uri) {
