@@ -128,6 +128,7 @@ const styles = StyleSheet.create({
     lineHeight: 16,
     fontWeight: WEIGHT.medium,
     paddingHorizontal: space(2),
+    paddingVertical: space(0.5),
     borderRadius: radius('4xl'),
     overflow: 'hidden',
   },
