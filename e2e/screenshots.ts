@@ -1,12 +1,16 @@
 import { join } from 'node:path';
 import { startPreviewRig } from './harness';
-import { pictureScreens } from './tour';
+import { pictureScreens, type Screen } from './tour';
 
 // The pictures the README shows, made anew from the current screens.
+const README_SCREENS: readonly Screen[] = ['home-empty', 'home', 'add-host', 'settings', 'lock'];
+
 async function main(): Promise<void> {
   const rig = await startPreviewRig();
   try {
-    for (const scheme of ['light', 'dark'] as const) await pictureScreens(rig, scheme, join(__dirname, '..', 'docs', 'screenshots'));
+    for (const scheme of ['light', 'dark'] as const) {
+      await pictureScreens(rig, scheme, join(__dirname, '..', 'docs', 'screenshots'), README_SCREENS);
+    }
   } finally {
     await rig.close();
   }

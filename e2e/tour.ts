@@ -9,6 +9,8 @@ import { openHub, type PreviewRig } from './harness';
 /** The pictures one tour takes, each in a light and a dark look. */
 export const SCREENS = ['home-empty', 'add-host', 'home', 'host', 'settings', 'settings-theme', 'lock'] as const;
 
+export type Screen = (typeof SCREENS)[number];
+
 export type Scheme = 'light' | 'dark';
 
 const WAIT = { timeout: 20000 };
@@ -31,10 +33,15 @@ async function busyHosts(rig: PreviewRig): Promise<HostSim[]> {
   return [box, laptop];
 }
 
-/** Walks the screens in one look and writes a PNG of each into `dir` as "{screen}-{scheme}.png". */
-export async function pictureScreens(rig: PreviewRig, scheme: Scheme, dir: string): Promise<void> {
+/**
+ * Walks the screens in one look and writes a PNG of each of `screens` into
+ * `dir` as "{screen}-{scheme}.png".
+ */
+export async function pictureScreens(rig: PreviewRig, scheme: Scheme, dir: string, screens: readonly Screen[] = SCREENS): Promise<void> {
   await mkdir(dir, { recursive: true });
-  const shoot = (page: Page, screen: (typeof SCREENS)[number]) => page.screenshot({ path: join(dir, `${screen}-${scheme}.png`) });
+  const shoot = async (page: Page, screen: Screen) => {
+    if (screens.includes(screen)) await page.screenshot({ path: join(dir, `${screen}-${scheme}.png`) });
+  };
 
   // Without motion every picture shows a screen at rest, not halfway in.
   const hub = await openHub(rig, { scheme, still: true });
