@@ -23,7 +23,7 @@ export async function addHost(page: Page, link: string, name: string): Promise<v
   await page.getByText(name, { exact: true }).first().waitFor(WAIT);
 }
 
-/** Two hosts with work to show: one with sessions that need the user, one idle. */
+/** Two hosts with work to show: one with sessions that need the user, one only working. */
 async function busyHosts(rig: PreviewRig): Promise<HostSim[]> {
   const box = await rig.startSim({ state: { machine: 'build-box', working: 2 } });
   const now = Date.now();
