@@ -32,3 +32,6 @@ jest.mock('expo-speech-recognition', () => {
     }),
   };
 });
+
+// The camera has no native side here; a test reports what it reads through the double.
+jest.mock('expo-camera', () => require('./fakeCamera'));
