@@ -6,8 +6,6 @@ import { cleanUpApp } from '../platform/testing/freshApp';
 import { startHubApp, type HubApp, type HubAppOptions } from '../platform/testing/hubApp';
 import { DUPLICATE, NOT_A_LINK, REVOKED } from './AddHost';
 
-const realTimers: typeof import('timers') = jest.requireActual('timers');
-
 const OLD_TOKEN = 'old-token-0f9e';
 const FAR = 'http://10.9.9.9:4870';
 
@@ -126,7 +124,7 @@ describe('adding a host', () => {
     const button = app.screen.getByRole('button', { name: 'Checking…' });
     expect(button.props.accessibilityState).toMatchObject({ disabled: true });
     // Real time passes until the request is with the host; only then does the time-out run out.
-    while (sim.counts.status === 0) await new Promise((resolve) => realTimers.setTimeout(resolve, 5));
+    await app.until(() => expect(sim.counts.status).toBe(1));
     await app.act(async () => jest.advanceTimersByTime(STATUS_TIMEOUT_MS));
     await saveAnyway(app);
     await app.expectKeptSecret(...tokens());
@@ -144,12 +142,18 @@ describe('adding a host', () => {
     await app.expectKeptSecret(...tokens());
   });
 
-  it('a link to a public address over http warns before any request; "Cancel" saves nothing', async () => {
+  /** The simulator under a public name, its link submitted over http: the warning shows. */
+  async function submitPublic() {
     const port = new URL(sim.base).port;
     const app = await openAdd('/add', { resolve: { [`http://drel.example.net:${port}`]: sim.base } });
     await submit(app, sim.link('shared').replace('127.0.0.1', 'drel.example.net'));
     expect(await heading(app, 'This address is not encrypted')).toBeTruthy();
     expect(app.screen.getByText('The link’s token would cross the internet in the clear.')).toBeTruthy();
+    return { app, port };
+  }
+
+  it('a link to a public address over http warns before any request; "Cancel" saves nothing', async () => {
+    const { app } = await submitPublic();
     await app.press('Cancel');
     await closed(app);
     expect(sim.counts.status).toBe(0);
@@ -158,10 +162,7 @@ describe('adding a host', () => {
   });
 
   it('a link to a public address over http is probed only after "Add anyway"', async () => {
-    const port = new URL(sim.base).port;
-    const app = await openAdd('/add', { resolve: { [`http://drel.example.net:${port}`]: sim.base } });
-    await submit(app, sim.link('shared').replace('127.0.0.1', 'drel.example.net'));
-    expect(await heading(app, 'This address is not encrypted')).toBeTruthy();
+    const { app, port } = await submitPublic();
     expect(sim.counts.status).toBe(0);
     await app.press('Add anyway');
     await closed(app);

@@ -1,6 +1,6 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, TextInput, View, type TextInputInstance } from 'react-native';
+import { useCallback, useEffect, useRef, useState, type Ref } from 'react';
+import { StyleSheet, Text, TextInput, View, type TextInputInstance, type TextInputProps } from 'react-native';
 import { decideAfterProbe, fallbackName, transportOf } from '../hosts/addDecision';
 import { takeHandOff } from '../hosts/handOff';
 import { parseHostLink, type HostLink } from '../hosts/hostLink';
@@ -65,7 +65,6 @@ export function AddHost() {
   const [linkText, setLinkText] = useState(scanned ?? '');
   const [tokenText, setTokenText] = useState('');
   const [step, setStep] = useState<Step>(() => (scanned === null ? FORM : submitted(scanned, '')));
-  const [focused, setFocused] = useState<'link' | 'token' | null>(null);
   const tokenField = useRef<TextInputInstance>(null);
   const saving = useRef(false);
   // Once the screen is gone, nothing navigates for it any more.
@@ -132,10 +131,6 @@ export function AddHost() {
   };
   const scan = () =>
     router.replace(replaced ? { pathname: '/scan', params: { replace: replaced.id } } : '/scan');
-  const field = (name: 'link' | 'token') => [
-    styles.field,
-    { borderColor: focused === name ? colours.ring : colours.input, color: colours['popover-foreground'] },
-  ];
 
   return (
     <>
@@ -157,41 +152,27 @@ export function AddHost() {
         }
       >
         <View style={styles.fields}>
-          <TextInput
-            accessibilityLabel="Link"
+          <Field
+            label="Link"
             placeholder="http://10.8.0.2:4870/home/#token=…"
-            placeholderTextColor={colours['muted-foreground']}
             value={linkText}
             onChangeText={setLinkText}
             editable={!checking}
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete="off"
             keyboardType="url"
             returnKeyType="next"
             submitBehavior="submit"
             onSubmitEditing={() => tokenField.current?.focus()}
-            onFocus={() => setFocused('link')}
-            onBlur={() => setFocused(null)}
-            style={field('link')}
           />
-          <TextInput
+          <Field
             ref={tokenField}
-            accessibilityLabel="Token"
+            label="Token"
             placeholder="Token, if the link has none"
-            placeholderTextColor={colours['muted-foreground']}
             value={tokenText}
             onChangeText={setTokenText}
             editable={!checking}
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete="off"
             secureTextEntry
             returnKeyType="go"
             onSubmitEditing={submitFields}
-            onFocus={() => setFocused('token')}
-            onBlur={() => setFocused(null)}
-            style={field('token')}
           />
           {error ? (
             <Text role="alert" accessibilityLiveRegion="polite" style={[styles.error, { color: colours.destructive }]}>
@@ -201,60 +182,85 @@ export function AddHost() {
         </View>
       </Sheet>
 
-      <Sheet
+      <Confirm
         open={phase.kind === 'confirm-http'}
         onClose={close}
         title="This address is not encrypted"
         description="The link’s token would cross the internet in the clear."
-        footer={
-          <>
-            <Button label="Cancel" onPress={close} />
-            <Button
-              label="Add anyway"
-              variant="primary"
-              onPress={() => phase.kind === 'confirm-http' && setStep({ phase: { kind: 'checking', link: phase.link }, error: null })}
-            />
-          </>
-        }
+        action="Add anyway"
+        onAction={() => phase.kind === 'confirm-http' && setStep({ phase: { kind: 'checking', link: phase.link }, error: null })}
       />
-
-      <Sheet
+      <Confirm
         open={phase.kind === 'confirm-main'}
         onClose={close}
         title="This is the main token"
         description="Revoking it signs out every device. A Shared link for this phone can be revoked alone."
-        footer={
-          <>
-            <Button label="Cancel" onPress={close} />
-            <Button
-              label="Add anyway"
-              variant="primary"
-              onPress={() => phase.kind === 'confirm-main' && void save(phase.link, phase.name, phase.result)}
-            />
-          </>
-        }
+        action="Add anyway"
+        onAction={() => phase.kind === 'confirm-main' && void save(phase.link, phase.name, phase.result)}
       />
-
-      <Sheet
+      <Confirm
         open={phase.kind === 'unreachable'}
         onClose={close}
         title={phase.kind === 'unreachable' ? `Can’t reach ${fallbackName(phase.link.base)}` : ''}
         description="Save it now, and it connects once the phone can reach it."
-        footer={
-          <>
-            <Button label="Cancel" onPress={close} />
-            <Button
-              label="Save anyway"
-              variant="primary"
-              onPress={() =>
-                phase.kind === 'unreachable' &&
-                void save(phase.link, nameOf(replaceId) ?? fallbackName(phase.link.base), UNREACHABLE)
-              }
-            />
-          </>
+        action="Save anyway"
+        onAction={() =>
+          phase.kind === 'unreachable' && void save(phase.link, nameOf(replaceId) ?? fallbackName(phase.link.base), UNREACHABLE)
         }
       />
     </>
+  );
+}
+
+type FieldProps = Omit<TextInputProps, 'style' | 'accessibilityLabel'> & {
+  label: string;
+  ref?: Ref<TextInputInstance>;
+};
+
+/** A one-line field for link texts: nothing capitalised or corrected, its border marking the focus. */
+function Field({ label, ref, ...props }: FieldProps) {
+  const colours = useColours();
+  const [focused, setFocused] = useState(false);
+  return (
+    <TextInput
+      ref={ref}
+      accessibilityLabel={label}
+      placeholderTextColor={colours['muted-foreground']}
+      autoCapitalize="none"
+      autoCorrect={false}
+      autoComplete="off"
+      onFocus={() => setFocused(true)}
+      onBlur={() => setFocused(false)}
+      style={[styles.field, { borderColor: focused ? colours.ring : colours.input, color: colours['popover-foreground'] }]}
+      {...props}
+    />
+  );
+}
+
+interface ConfirmProps {
+  open: boolean;
+  onClose: () => void;
+  title: string;
+  description: string;
+  /** The primary button's label; "Cancel" beside it closes the screen. */
+  action: string;
+  onAction: () => void;
+}
+
+function Confirm({ open, onClose, title, description, action, onAction }: ConfirmProps) {
+  return (
+    <Sheet
+      open={open}
+      onClose={onClose}
+      title={title}
+      description={description}
+      footer={
+        <>
+          <Button label="Cancel" onPress={onClose} />
+          <Button label={action} variant="primary" onPress={onAction} />
+        </>
+      }
+    />
   );
 }
 

@@ -1,14 +1,17 @@
 import type * as ExpoRouter from 'expo-router';
 import type * as SecureStoreModule from 'expo-secure-store';
+import type * as Timers from 'timers';
 import type * as HostsHub from '../../hosts/hub';
 import type * as ViewsHub from '../../views/hub';
 import { makeFetchClient, type FetchFn } from '../http';
+import type * as AppStateModule from '../appState';
+import { createFakeAppState } from './fakeAppState';
 import { cameraDouble } from './fakeCamera';
 import { createFakeHubPush } from './fakeHubPush';
 import { loadFreshApp } from './freshApp';
 import { nodeFetch } from './nodeFetch';
 
-const realTimers: typeof import('timers') = jest.requireActual('timers');
+const realTimers: typeof Timers = jest.requireActual('timers');
 
 export interface HubAppOptions {
   /** Key-value storage as the app finds it at start. */
@@ -23,12 +26,14 @@ export interface HubAppOptions {
 
 /**
  * A fresh process of the whole app on its real route tree: HTTP over Node to
- * real servers, a "HubPush" module and the camera under the test's control.
+ * real servers, and an app state, a "HubPush" module and the camera under
+ * the test's control.
  * Every navigation state the router goes through is kept in `trail`. The
  * router's fake timers stay on.
  */
 export async function startHubApp({ stored = {}, secrets = {}, initialUrl = '/', resolve = {} }: HubAppOptions = {}) {
   const hubPush = createFakeHubPush();
+  const appState = createFakeAppState('active');
   const fetchFn: FetchFn = (url, init) => {
     const origin = Object.keys(resolve).find((name) => url.startsWith(`${name}/`));
     return nodeFetch(origin === undefined ? url : resolve[origin] + url.slice(origin.length), init);
@@ -36,6 +41,10 @@ export async function startHubApp({ stored = {}, secrets = {}, initialUrl = '/',
   const app = loadFreshApp(() => {
     jest.doMock('../http', () => ({ ...jest.requireActual('../http'), fetchClient: makeFetchClient(fetchFn) }));
     jest.doMock('../nativeModules', () => ({ hubModule: (name: string) => (name === 'HubPush' ? hubPush : null) }));
+    jest.doMock('../appState', () => {
+      const actual: typeof AppStateModule = jest.requireActual('../appState');
+      return { ...actual, phoneAppState: appState, useForeground: actual.makeUseForeground(appState) };
+    });
   });
   const { router }: typeof ExpoRouter = require('expo-router');
   const { hostStore, live }: typeof HostsHub = require('../../hosts/hub');
@@ -88,6 +97,7 @@ export async function startHubApp({ stored = {}, secrets = {}, initialUrl = '/',
     live,
     pool,
     hubPush,
+    appState,
     camera: cameraDouble(),
     trail,
     get screen() {
