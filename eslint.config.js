@@ -17,7 +17,7 @@ module.exports = defineConfig([
   },
   {
     // jest.mock factories load their modules lazily, which needs require.
-    files: ['**/*.test.ts', '**/*.test.tsx', 'platform/testing/**'],
+    files: ['**/*.test.ts', '**/*.test.tsx', '**/testing/**'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
 ]);

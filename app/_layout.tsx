@@ -13,6 +13,8 @@ import { resumeStore } from '../resume/hub';
 import { hubTheme } from '../theme/hub';
 import { lightInkOn, useColours, useReduceMotion } from '../theme/look';
 import { useUpdateChecks } from '../update/hub';
+import { Switcher } from '../views/Switcher';
+import { WebViewPool } from '../views/WebViewPool';
 import { useWidgetWriter } from '../widget/hub';
 
 // Runs once in the life of the process, however often the root is shown.
@@ -48,7 +50,7 @@ export default function RootLayout() {
       <HubStatusBar lightInk={lightInkOn(colours.background)} />
       {ready && (
         <>
-          <View style={styles.fill} importantForAccessibility={view === 'open' ? 'auto' : 'no-hide-descendants'}>
+          <View style={styles.fill} aria-hidden={view !== 'open'}>
             <Stack
               screenOptions={{
                 headerShown: false,
@@ -65,7 +67,8 @@ export default function RootLayout() {
                 }}
               />
             </Stack>
-            {/* The host views and the switcher over them stand here, inside the hidden container. */}
+            <WebViewPool />
+            <Switcher />
           </View>
           <LockScreen />
         </>

@@ -1,9 +1,1 @@
-import { Text, View } from 'react-native';
-
-export default function HostList() {
-  return (
-    <View>
-      <Text role="heading">Drel Hub</Text>
-    </View>
-  );
-}
+export { HostList as default } from '../ui/HostList';

@@ -1,9 +1,1 @@
-import { Text, View } from 'react-native';
-
-export default function Settings() {
-  return (
-    <View>
-      <Text role="heading">Settings</Text>
-    </View>
-  );
-}
+export { Settings as default } from '../ui/Settings';

@@ -126,7 +126,9 @@ describe('dictation', () => {
     expect(a.events).toEqual([end(1)]);
     expect(speech.calls).toEqual(['permission', 'start', 'abort', 'permission', 'start']);
     speech.emitResult({ isFinal: false, results: [{ transcript: 'b speaks' }] });
-    expect(b.events).toEqual([result(2, 'b speaks', false)]);
+    // The old run ended in time, so the next end is the new run's own.
+    speech.emitEnd();
+    expect(b.events).toEqual([result(2, 'b speaks', false), end(2)]);
   });
 
   it('goes on after the settle time when the aborted run never ends, and skips one late end', async () => {

@@ -1,4 +1,4 @@
-import { parseUrl } from '../hosts/hostLink';
+import { parseUrl } from '../platform/url';
 
 export type NavigationVerdict = 'allow' | 'external' | 'drop';
 

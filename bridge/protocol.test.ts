@@ -69,6 +69,7 @@ describe('checkInbound', () => {
     ['v 1.0 is the number 1', '{"v":1.0,"n":"' + NONCE + '","id":"a","verb":"ready"}', {}, 'call'],
     ['no v', message({ v: undefined }), {}, { drop: 'version' }],
     ['wrong version wins over a foreign sender', message({ v: 0 }), { senderUrl: 'https://evil.example' }, { drop: 'version' }],
+    ['wrong version wins over a bad id', message({ v: 2, id: '' }), {}, { drop: 'version' }],
     ['id of 33 units', message({ id: 'x'.repeat(33) }), {}, { drop: 'shape' }],
     ['id of 32 units', message({ id: 'x'.repeat(32) }), {}, 'call'],
     ['empty id', message({ id: '' }), {}, { drop: 'shape' }],
@@ -198,6 +199,13 @@ describe('takeToken', () => {
     expect(state).toEqual({ credit: 0, at: 1040 });
     expect(takeToken(state, 1_000_000)).toBe(true);
     expect(state).toEqual({ credit: 2450, at: 1_000_000 });
+  });
+
+  it.each([NaN, Infinity])('refuses on a clock that gives %s, and the bucket stays as it was', (broken) => {
+    const state = { credit: 2500, at: 1000 };
+    expect(takeToken(state, broken)).toBe(false);
+    expect(state).toEqual({ credit: 2500, at: 1000 });
+    expect(takeToken(state, 1050)).toBe(true);
   });
 });
 

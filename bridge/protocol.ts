@@ -1,7 +1,7 @@
 // The hub's side of the bridge: the inbound check every page message passes
 // before any verb runs, and the reply builders. Pure, so that it runs under
 // plain Node too.
-import { parseUrl } from '../hosts/hostLink';
+import { parseUrl } from '../platform/url';
 import {
   BRIDGE_VERSION,
   HAPTIC_KINDS,
@@ -113,6 +113,8 @@ export const newRateState = (at: number): RateState => ({ credit: FULL_CREDIT_MS
 
 /** Refills by the time passed and spends one call's cost when there is enough. */
 export function takeToken(state: RateState, now: number): boolean {
+  // A broken clock would turn the credit into NaN, which no comparison refuses.
+  if (!Number.isFinite(now)) return false;
   state.credit = Math.min(FULL_CREDIT_MS, state.credit + Math.max(0, now - state.at));
   state.at = now;
   if (state.credit < CALL_COST_MS) return false;

@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 import { runInNewContext } from 'node:vm';
 import { makeCheckContext, TEST_NONCE } from '../platform/testing/checkContext';
-import { PushRefused } from '../push/registration';
+import { PushRefused } from '../push/pushRefused';
 import { newRateState, type CheckContext } from './protocol';
 import { answer, deliverScript, handleShellMessage, offeredVerbs, visibilityEvent, type VerbContext } from './shell';
 import { VERBS_V1, type BridgeEvent, type BridgeReply } from './wire';
@@ -194,6 +194,21 @@ describe('handleShellMessage: failures', () => {
     );
   });
 
+  it('gives nothing for a dropped message when onDrop throws', async () => {
+    const onDrop = () => {
+      throw new Error('log full');
+    };
+    const { verbs } = verbContext({ onDrop });
+    await expect(send('ready', undefined, verbs, { senderUrl: 'https://evil.example/' })).resolves.toBeUndefined();
+  });
+
+  it.each<[string, string, unknown, Partial<VerbContext>]>([
+    ['theme.set', 'setLook', { color: '#aabbcc', palette: 'nord', mode: 'dark' }, { setLook: () => Promise.reject(new Error('disk')) }],
+    ['session.shown', 'onSessionShown', { id: 's', title: 't', project: null }, { onSessionShown: () => Promise.reject(new Error('disk')) }],
+  ])('%s answers "failed" when %s cannot store the change', async (verb, _name, args, over) => {
+    await expect(send(verb, args, verbContext(over).verbs)).resolves.toEqual(failure('failed', 'disk'));
+  });
+
   it('tells onDrop of a dropped message and gives nothing', async () => {
     const onDrop = jest.fn();
     const { verbs } = verbContext({ onDrop });
@@ -345,7 +360,7 @@ describe('deliverScript', () => {
     fc.assert(
       fc.property(fc.string({ unit: 'binary' }), fc.jsonValue(), (text, result) => {
         const reply: BridgeReply = { v: 1, id: 'a', ok: true, result: { text, result } };
-        const { value, received, window } = runInPage(deliverScript(reply));
+        const { value, received, window } = runInPage(deliverScript(reply, ORIGIN));
         expect(value).toBe(true);
         expect(received).toEqual([JSON.parse(JSON.stringify(reply))]);
         expect(Object.keys(window)).toEqual(['__drelShellDeliver']);
@@ -360,7 +375,7 @@ describe('deliverScript', () => {
     'line\u2028break\u2029and "quotes" \\ and `ticks` ${window.pwned=1}',
   ])('keeps %j as text', (text) => {
     const event: BridgeEvent = { v: 1, event: 'share', payload: { text, files: [] } };
-    const script = deliverScript(event);
+    const script = deliverScript(event, ORIGIN);
     expect(script).not.toMatch(/<\/script|[\u2028\u2029]/i);
     const { received, window } = runInPage(script);
     expect(received).toEqual([event]);
@@ -370,7 +385,7 @@ describe('deliverScript', () => {
   it('hands over a "__proto__" field as a field, not as the prototype', () => {
     const result = JSON.parse('{"a":{"__proto__":{"x":1}},"__proto__":"\\",\\"__proto__\\":"}');
     const reply: BridgeReply = { v: 1, id: 'a', ok: true, result };
-    const { received } = runInPage(deliverScript(reply));
+    const { received } = runInPage(deliverScript(reply, ORIGIN));
     expect(JSON.stringify(received[0])).toBe(JSON.stringify(reply));
     expect(Object.keys((received[0] as { result: { a: object } }).result.a)).toEqual(['__proto__']);
   });
@@ -387,9 +402,16 @@ describe('deliverScript', () => {
     expect(received).toHaveLength(count);
   });
 
+  it('cannot be asked for a script without the host origin', () => {
+    // The typecheck fails here should the origin become optional again.
+    // @ts-expect-error every delivery is bound to the host's origin
+    const unbound = () => deliverScript({ v: 1, id: 'a', ok: true });
+    expect(unbound).toThrow();
+  });
+
   it('keeps the order of the fields and does nothing on a page without the function', () => {
-    expect(deliverScript({ v: 1, id: 'a', ok: true })).toContain('{"v":1,"id":"a","ok":true}');
-    const { value, received } = runInPage(deliverScript({ v: 1, id: 'a', ok: true }), false);
+    expect(deliverScript({ v: 1, id: 'a', ok: true }, ORIGIN)).toContain('{"v":1,"id":"a","ok":true}');
+    const { value, received } = runInPage(deliverScript({ v: 1, id: 'a', ok: true }, ORIGIN), false);
     expect(value).toBe(true);
     expect(received).toEqual([]);
   });

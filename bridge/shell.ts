@@ -1,6 +1,7 @@
 // Every message a host's page posts, from the inbound check to the reply, and
 // the script that hands any message back to the page.
-import { PushRefused, type EnableResult, type PushStatus } from '../push/registration';
+import { PushRefused } from '../push/pushRefused';
+import type { EnableResult, PushStatus } from '../push/registration';
 import type { Look } from '../theme/looks';
 import { lookOf } from '../theme/themeChoice';
 import type { DictationStart } from './dictation';
@@ -27,7 +28,8 @@ export interface VerbContext {
   setKeepAwake(on: boolean): void;
   openHosts(view: 'switch' | 'fix'): void;
   setThemeColor(color: string): void;
-  setLook(look: Look): void;
+  /** May reject when the choice cannot be stored; the page then gets the failure. */
+  setLook(look: Look): void | Promise<void>;
   startDictation(lang: string | undefined): Promise<DictationStart>;
   stopDictation(): Promise<void>;
   push: {
@@ -35,7 +37,7 @@ export interface VerbContext {
     enable(): Promise<EnableResult>;
     disable(): void;
   };
-  onSessionShown(session: { id: string; title: string; project: string | null }): void;
+  onSessionShown(session: { id: string; title: string; project: string | null }): void | Promise<void>;
   playHaptic(kind: HapticKind): void;
   shareText(text: string): Promise<void>;
   onShareListen(): void;
@@ -111,11 +113,11 @@ export async function answer(
     case 'theme.set': {
       verbs.setThemeColor(args.color as string);
       const look = lookOf(args);
-      if (look) verbs.setLook(look);
+      if (look) await verbs.setLook(look);
       return ok(id);
     }
     case 'session.shown':
-      verbs.onSessionShown({
+      await verbs.onSessionShown({
         id: args.id as string,
         title: args.title as string,
         project: args.project as string | null,
@@ -145,7 +147,11 @@ export function handleShellMessage(
   const outcome = checkInbound(text, context);
   switch (outcome.kind) {
     case 'drop':
-      verbs.onDrop?.(outcome.reason, context.senderUrl);
+      try {
+        verbs.onDrop?.(outcome.reason, context.senderUrl);
+      } catch {
+        // A dropped message gets no answer, whatever the drop's reporting does.
+      }
       return Promise.resolve(undefined);
     case 'reply':
       return Promise.resolve(outcome.reply);
@@ -171,13 +177,12 @@ const scriptLiteral = (value: unknown): string =>
 
 /**
  * A one-statement script that hands the message to the page's `__drelShellDeliver`,
- * if it has one. Given the host's origin, it hands nothing to a page of another
- * origin: the frame can have left the host while a reply was on its way, and a
- * reply may carry the token or the clipboard.
+ * if it has one, and only on a page of the host's origin: the frame can have
+ * left the host while a reply was on its way, and a reply may carry the token
+ * or the clipboard.
  */
-export function deliverScript(message: BridgeReply | BridgeEvent, origin?: string): string {
-  const guard = origin === undefined ? '' : `window.location.origin === ${scriptLiteral(origin)} && `;
-  return `(${guard}typeof window.__drelShellDeliver === 'function' && window.__drelShellDeliver(${scriptLiteral(message)}), true);`;
+export function deliverScript(message: BridgeReply | BridgeEvent, origin: string): string {
+  return `(window.location.origin === ${scriptLiteral(origin)} && typeof window.__drelShellDeliver === 'function' && window.__drelShellDeliver(${scriptLiteral(message)}), true);`;
 }
 
 /** The "visibility" event to send, or undefined when the page was already told this value. */

@@ -1,7 +1,7 @@
 export interface HomePageOptions {
   machine: string;
-  /** Script put at the end of the page's body, such as a shell for the hub's bridge. */
-  script?: string;
+  /** Scripts put at the end of the page's body, in order, such as a shell for the hub's bridge. */
+  scripts?: readonly string[];
 }
 
 const escapeHtml = (text: string): string =>
@@ -11,7 +11,7 @@ const escapeHtml = (text: string): string =>
 const escapeScript = (text: string): string => text.replace(/<\/(script)/gi, '<\\/$1');
 
 /** The simulated host's /home/ page. */
-export function homePage({ machine, script }: HomePageOptions): string {
+export function homePage({ machine, scripts = [] }: HomePageOptions): string {
   return `<!doctype html>
 <html lang="en">
 <head>
@@ -23,7 +23,7 @@ export function homePage({ machine, script }: HomePageOptions): string {
 <body>
 <h1>${escapeHtml(machine)}</h1>
 <p id="state">Simulated host page.</p>
-${script === undefined ? '' : `<script>${escapeScript(script)}</script>\n`}</body>
+${scripts.map((script) => `<script>${escapeScript(script)}</script>\n`).join('')}</body>
 </html>
 `;
 }

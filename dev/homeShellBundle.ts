@@ -1,10 +1,10 @@
 import { build } from 'esbuild';
 import { join } from 'node:path';
 
-/** The /home/ page's bridge script, bundled from its sources for the phone's web view. */
-export async function bundleHomeShell(): Promise<string> {
+/** A page script of the simulator, bundled from its sources for a browser. */
+export async function bundlePageScript(entry: string): Promise<string> {
   const result = await build({
-    entryPoints: [join(__dirname, 'homeShellPage.ts')],
+    entryPoints: [entry],
     bundle: true,
     write: false,
     format: 'iife',
@@ -14,3 +14,6 @@ export async function bundleHomeShell(): Promise<string> {
   });
   return result.outputFiles[0]!.text;
 }
+
+/** The /home/ page's bridge script, for the phone's web view. */
+export const bundleHomeShell = (): Promise<string> => bundlePageScript(join(__dirname, 'homeShellPage.ts'));

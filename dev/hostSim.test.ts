@@ -1,5 +1,6 @@
 import { makeFetchClient } from '../platform/http';
 import { nodeFetch } from '../platform/testing/nodeFetch';
+import { HOSTILE_PAGE_NAMES, type HostileScripts } from './hostile/pages';
 import { defaultSimState, startHostSim, type HostSim, type SimAnswer } from './hostSim';
 import { parseCliArgs } from './simArgs';
 import { applySimCommand } from './simCommands';
@@ -100,6 +101,40 @@ describe('the host simulator', () => {
   });
 });
 
+describe('the simulator’s hostile pages', () => {
+  const scripts = Object.fromEntries(HOSTILE_PAGE_NAMES.map((name) => [name, `window.attack = "${name}";`])) as HostileScripts;
+
+  it.each([
+    ['without the flag', undefined, 404],
+    ['with it', scripts, 200],
+  ])('are served %s', async (_, hostile, status) => {
+    const sim = await startHostSim({ pageScript: 'window.shell = 1;', hostile });
+    try {
+      const page = await http.request(`${sim.base}/hostile/frame`, { method: 'GET' });
+      expect(page.status).toBe(status);
+      if (status === 200) {
+        expect(await page.text()).toMatch(/<script>window\.shell = 1;<\/script>\n<script>window\.attack = "frame";<\/script>/);
+      }
+    } finally {
+      await sim.close();
+    }
+  });
+
+  it('run the real shell only on the host’s own pages, and know no other names', async () => {
+    const sim = await startHostSim({ pageScript: 'window.shell = 1;', hostile: scripts });
+    try {
+      const framed = await (await http.request(`${sim.base}/hostile/framed`, { method: 'GET' })).text();
+      expect(framed).toContain('window.attack = "framed";');
+      expect(framed).not.toContain('window.shell');
+      for (const name of ['nothing', 'constructor', '']) {
+        expect((await http.request(`${sim.base}/hostile/${name}`, { method: 'GET' })).status).toBe(404);
+      }
+    } finally {
+      await sim.close();
+    }
+  });
+});
+
 describe('the simulator’s commands', () => {
   it.each<[string, string, Partial<ReturnType<typeof defaultSimState>>]>([
     ['answer old', 'answering old', { answer: 'old' }],
@@ -131,7 +166,8 @@ describe('the simulator’s commands', () => {
 
 describe('the simulator’s command line', () => {
   it.each<[string[], Record<string, unknown> | string]>([
-    [[], { host: '127.0.0.1', port: 4870, prefix: '' }],
+    [[], { host: '127.0.0.1', port: 4870, prefix: '', hostile: false }],
+    [['--hostile', ':0'], { port: 0, hostile: true }],
     [['0.0.0.0:5000'], { host: '0.0.0.0', port: 5000 }],
     [['192.168.1.5'], { host: '192.168.1.5', port: 4870 }],
     [[':0'], { host: '127.0.0.1', port: 0 }],

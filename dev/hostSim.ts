@@ -3,6 +3,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import type { Need, TokenKind, TokenScope } from '../hosts/status';
 import { homePage } from './homePage';
+import { HOSTILE_PATH, hostilePage, type HostileScripts } from './hostile/pages';
 
 /** How the status endpoint answers: the status JSON, a fixed condition, or any HTTP status. */
 export type SimAnswer = 'status' | 'old' | 'busy' | 'broken' | 'silent' | { status: number };
@@ -46,6 +47,8 @@ export interface HostSimOptions {
   state?: Partial<SimState>;
   /** Passed to the /home/ page. */
   pageScript?: string;
+  /** Given, the hostile pages are served under "/hostile/"; never otherwise. */
+  hostile?: HostileScripts;
 }
 
 export interface HostSim {
@@ -120,7 +123,7 @@ function statusBody(state: SimState, token: SimToken): string {
 
 /** Starts a simulated Drel host; port 0 picks a free one. */
 export async function startHostSim(options: HostSimOptions = {}): Promise<HostSim> {
-  const { host = '127.0.0.1', port = 0, prefix = '', pageScript } = options;
+  const { host = '127.0.0.1', port = 0, prefix = '', pageScript, hostile } = options;
   const tokens = {
     main: { token: options.mainToken ?? newSimToken(), kind: 'main', scope: 'full' },
     shared: { token: options.sharedToken ?? newSimToken(), kind: 'shared', scope: options.sharedScope ?? 'read-only' },
@@ -168,11 +171,16 @@ export async function startHostSim(options: HostSimOptions = {}): Promise<HostSi
     }
     if (route === '/home/' && request.method === 'GET') {
       counts.home++;
-      return send(response, 200, homePage({ machine: state.machine, script: pageScript }), 'text/html; charset=utf-8');
+      const scripts = pageScript === undefined ? [] : [pageScript];
+      return send(response, 200, homePage({ machine: state.machine, scripts }), 'text/html; charset=utf-8');
     }
     if (route === '/home' && request.method === 'GET') {
       response.writeHead(301, { location: `${prefix}/home/` }).end();
       return;
+    }
+    if (hostile && route?.startsWith(HOSTILE_PATH) && request.method === 'GET') {
+      const page = hostilePage(route.slice(HOSTILE_PATH.length), hostile, state.machine, pageScript);
+      if (page !== undefined) return send(response, 200, page, 'text/html; charset=utf-8');
     }
     counts.other++;
     send(response, 404, '{"error":"not found"}');

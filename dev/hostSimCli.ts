@@ -2,6 +2,7 @@ import { networkInterfaces } from 'node:os';
 import { createInterface } from 'node:readline';
 import qrcode from 'qrcode-terminal';
 import { bundleHomeShell } from './homeShellBundle';
+import { HOSTILE_PAGE_NAMES, HOSTILE_PATH, bundleHostilePages } from './hostile/pages';
 import { hostLinkFor, startHostSim } from './hostSim';
 import { parseCliArgs, USAGE } from './simArgs';
 import { applySimCommand, SIM_HELP } from './simCommands';
@@ -22,7 +23,12 @@ async function main(): Promise<void> {
     process.exitCode = 2;
     return;
   }
-  const sim = await startHostSim({ ...options, pageScript: await bundleHomeShell() });
+  const { hostile, ...serverOptions } = options;
+  const sim = await startHostSim({
+    ...serverOptions,
+    pageScript: await bundleHomeShell(),
+    hostile: hostile ? await bundleHostilePages() : undefined,
+  });
   const port = new URL(sim.base).port;
   const base = `http://${reachableHost(options.host)}:${port}${options.prefix}`;
   const shared = hostLinkFor(base, sim.tokens.shared.token);
@@ -30,6 +36,10 @@ async function main(): Promise<void> {
   console.log(`main link (${sim.tokens.main.scope}):   ${hostLinkFor(base, sim.tokens.main.token)}`);
   console.log(`shared link (${sim.tokens.shared.scope}): ${shared}\n`);
   qrcode.generate(shared, { small: true }, (qr) => console.log(qr));
+  if (hostile) {
+    // Their second origin is this machine under its other loopback name, so they are for a browser here.
+    console.log(`\nhostile pages: ${HOSTILE_PAGE_NAMES.map((name) => `${sim.base}${HOSTILE_PATH}${name}`).join(' ')}`);
+  }
   console.log(`\n${SIM_HELP}\n`);
 
   const input = createInterface({ input: process.stdin, output: process.stdout, prompt: '> ' });

@@ -1,7 +1,8 @@
 import type { TokenScope } from '../hosts/status';
 
-export const USAGE = `npm run host-sim -- [address][:port] [--main-token T] [--shared-token T] [--shared-scope full|read-only|session] [--prefix /path]
-Tokens default to HOST_SIM_MAIN_TOKEN and HOST_SIM_SHARED_TOKEN, or to new random ones.`;
+export const USAGE = `npm run host-sim -- [address][:port] [--main-token T] [--shared-token T] [--shared-scope full|read-only|session] [--prefix /path] [--hostile]
+Tokens default to HOST_SIM_MAIN_TOKEN and HOST_SIM_SHARED_TOKEN, or to new random ones.
+--hostile also serves the hostile pages under /hostile/, attacks on the hub's bridge.`;
 
 export interface CliOptions {
   host: string;
@@ -10,6 +11,7 @@ export interface CliOptions {
   sharedToken?: string;
   sharedScope?: TokenScope;
   prefix: string;
+  hostile: boolean;
 }
 
 const VALUE_OPTIONS = ['--main-token', '--shared-token', '--shared-scope', '--prefix'];
@@ -21,6 +23,7 @@ export function parseCliArgs(args: readonly string[], env: Readonly<Record<strin
     mainToken: env.HOST_SIM_MAIN_TOKEN || undefined,
     sharedToken: env.HOST_SIM_SHARED_TOKEN || undefined,
     prefix: '',
+    hostile: false,
   };
   for (let i = 0; i < args.length; i++) {
     const arg = args[i]!;
@@ -34,7 +37,8 @@ export function parseCliArgs(args: readonly string[], env: Readonly<Record<strin
       i++;
     } else if (arg === '--prefix') {
       options.prefix = `/${args[++i]!.replace(/^\/+|\/+$/g, '')}`.replace(/^\/$/, '');
-    } else if (arg.startsWith('-')) return `unknown option "${arg}"`;
+    } else if (arg === '--hostile') options.hostile = true;
+    else if (arg.startsWith('-')) return `unknown option "${arg}"`;
     else {
       const match = /^(\[[0-9a-fA-F:.]+\]|[^:]*)(?::(\d{1,5}))?$/.exec(arg);
       if (!match) return `cannot read the address "${arg}"`;

@@ -1,4 +1,4 @@
-import { parseUrl } from './hostLink';
+import { parseUrl } from '../platform/url';
 import type { ProbeResult } from './status';
 
 /** Whether a token sent to this base would cross the public internet unencrypted. */

@@ -1,3 +1,5 @@
+import { parseUrl } from '../platform/url';
+
 /** A host link read into the host's base URL, its origin and its bearer token. */
 export interface HostLink {
   base: string;
@@ -7,15 +9,6 @@ export interface HostLink {
 
 const WEB_SCHEME = /^https?:\/\//i;
 const WHITE_SPACE = /\s/;
-
-/** The URL a text gives, or null where the parser refuses it. */
-export function parseUrl(text: string): URL | null {
-  try {
-    return new URL(text);
-  } catch {
-    return null;
-  }
-}
 
 // A leading "?" would be dropped by URLSearchParams; an empty first pair keeps it part of the name.
 const firstParam = (list: string, name: string): string | null =>

@@ -193,8 +193,68 @@ describe('replaceLink', () => {
 });
 
 it('token reads the secure storage without waiting for the queue', async () => {
-  const { secrets, store } = setup();
+  const { kv, secrets, store } = setup();
   secrets.data.set(tokenKey('a'), 'ta');
-  expect(await store.token('a')).toBe('ta');
+  kv.set = () => new Promise<void>(() => {});
+  void store.save(link('http://x'), 'X');
+  const queued = new Promise((resolve) => setImmediate(() => resolve('waited for the queue')));
+  expect(await Promise.race([store.token('a'), queued])).toBe('ta');
   expect(await store.token('b')).toBeNull();
+});
+
+describe('after a failed load', () => {
+  it('a change reads the list again and, when it cannot, fails and writes nothing', async () => {
+    const { kv, secrets, store, told } = setup([alpha, beta]);
+    kv.fail.get = new Error('storage gone');
+    await expect(store.load()).rejects.toThrow('storage gone');
+    await expect(store.save(link('http://x'), 'X')).rejects.toThrow('storage gone');
+    await expect(store.remove('a')).rejects.toThrow('storage gone');
+    expect(kv.writes).toEqual([]);
+    expect(secrets.data.size).toBe(0);
+    expect(secrets.deleted).toEqual([]);
+    expect(told).not.toHaveBeenCalled();
+    expect(parseHosts(kv.data.get(HOSTS_KEY))).toEqual([alpha, beta]);
+  });
+
+  it('a change that can read the list again keeps every stored host', async () => {
+    const { kv, store, told } = setup([alpha, beta]);
+    kv.fail.get = new Error('storage gone');
+    await expect(store.load()).rejects.toThrow('storage gone');
+    delete kv.fail.get;
+    await store.save(link('http://x'), 'X');
+    expect(store.hosts().map((host) => host.id)).toEqual(['a', 'b', 'id1']);
+    expect(parseHosts(kv.data.get(HOSTS_KEY))).toEqual(store.hosts());
+    expect(told).toHaveBeenCalled();
+  });
+
+  it('a change that changes nothing still shows the list it read', async () => {
+    const { kv, store, told } = setup([alpha, beta]);
+    kv.fail.get = new Error('storage gone');
+    await expect(store.load()).rejects.toThrow('storage gone');
+    delete kv.fail.get;
+    await store.move('a', -1);
+    expect(store.hosts()).toEqual([alpha, beta]);
+    expect(kv.writes).toEqual([]);
+    expect(told).toHaveBeenCalledTimes(1);
+  });
+});
+
+it('a listener that throws neither fails a stored change nor keeps the others from hearing of it', async () => {
+  const { store, told } = setup([alpha]);
+  await store.load();
+  told.mockClear();
+  const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+  const broken = new Error('listener broke');
+  store.subscribe(() => {
+    throw broken;
+  });
+  const after = jest.fn();
+  store.subscribe(after);
+  await expect(store.rename('a', 'New')).resolves.toBeUndefined();
+  expect(store.hosts()[0]?.name).toBe('New');
+  expect(told).toHaveBeenCalledTimes(1);
+  expect(after).toHaveBeenCalledTimes(1);
+  expect(error).toHaveBeenCalledTimes(1);
+  expect(error).toHaveBeenCalledWith(broken);
+  error.mockRestore();
 });

@@ -2,6 +2,7 @@ import type { KeyValueStore } from '../platform/keyValue';
 import type { SecretStore } from '../platform/secrets';
 import { createSerialQueue } from '../platform/serialQueue';
 import { createListeners, type Subscribe } from '../platform/store';
+import { createStoredRead } from '../platform/storedText';
 import {
   moveHost,
   parseHosts,
@@ -42,8 +43,14 @@ export interface HostStore {
 export function createHostStore({ kv, secrets, newId, now }: HostStoreServices): HostStore {
   let snapshot: HostList = [];
   const listeners = createListeners();
-  // Each operation reads the snapshot only when its turn comes.
-  const enqueue = createSerialQueue();
+  const stored = createStoredRead(kv, HOSTS_KEY, (text) => {
+    snapshot = parseHosts(text);
+    listeners.tell();
+  });
+  // Each operation reads the snapshot only when its turn comes, and never
+  // works on a list that could not be read.
+  const queue = createSerialQueue();
+  const enqueue = <T>(operation: () => Promise<T>): Promise<T> => queue(() => stored.change(operation));
 
   // Stored before anyone is told; an unchanged list is neither written nor told.
   async function commit(next: HostList): Promise<void> {
@@ -56,11 +63,7 @@ export function createHostStore({ kv, secrets, newId, now }: HostStoreServices):
   return {
     hosts: () => snapshot,
     subscribe: listeners.subscribe,
-    load: () =>
-      enqueue(async () => {
-        snapshot = parseHosts(await kv.get(HOSTS_KEY));
-        listeners.tell();
-      }),
+    load: () => queue(stored.load),
     token: (id) => secrets.get(tokenKey(id)),
     save: (link, name) =>
       enqueue(async () => {

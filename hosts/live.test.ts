@@ -114,6 +114,19 @@ describe('probeHost', () => {
     expect(live.get()).toEqual({ a: { state: 'offline' } });
   });
 
+  it('gives a host removed while its probe ran no entry back', async () => {
+    let answer: (result: ProbeResult) => void = () => undefined;
+    const { live, store } = await setup([host('a'), host('b')], { a: 't' }, () => new Promise((resolve) => (answer = resolve)));
+    const probing = live.probeHost('a');
+    await new Promise<void>((resolve) => setImmediate(resolve));
+    await store.remove('a');
+    live.forgetLive('a');
+    answer({ kind: 'unauthorized' });
+    await probing;
+    expect(live.get()).toEqual({});
+    expect(store.hosts()).toEqual([host('b')]);
+  });
+
   it('forgetLive takes the entry out and tells', async () => {
     const { live, told } = await setup([host('a'), host('b')], { a: 't', b: 't' }, async () => ({ kind: 'unauthorized' }));
     await live.refreshHosts(['a', 'b']);

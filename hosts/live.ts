@@ -64,8 +64,10 @@ export function createLive({ hosts, probe }: LiveServices): Live {
       if (!token) return;
       const result = await probe(host.base, token);
       const entry = liveEntry(result);
-      // Screens see the new state before it is stored.
-      if (entry) table.set({ ...table.get(), [hostId]: entry });
+      // Screens see the new state before it is stored; a host removed while
+      // its probe ran gets no entry back.
+      const listed = hosts.hosts().some((candidate) => candidate.id === hostId);
+      if (entry && listed) table.set({ ...table.get(), [hostId]: entry });
       await hosts.record(hostId, result);
     } finally {
       inFlight.delete(hostId);

@@ -1,56 +1,40 @@
-import type * as ReactNative from 'react-native';
-import type * as ExpoRouter from 'expo-router';
-import type * as AppStateModule from '../platform/appState';
 import { PREFS_KEY } from '../lock/prefs';
-import { createFakeAppState } from '../platform/testing/fakeAppState';
-import { createFakeAuthentication } from '../platform/testing/fakeAuthentication';
-import { cleanUpApp, loadFreshApp } from '../platform/testing/freshApp';
+import { cleanUpApp } from '../platform/testing/freshApp';
+import { startPhoneApp, type PhoneApp } from '../platform/testing/phoneApp';
 
 // The first render transforms the whole app, which can outlast a test's time limit on a cold cache.
 jest.setTimeout(60_000);
 
 /** A fresh app whose phone is moved by the test: its authentication and its app state. */
 async function startApp({ lock = true, lockAfterMs = 60000 } = {}) {
-  const auth = createFakeAuthentication();
-  const appState = createFakeAppState('active');
-  const app = loadFreshApp(() => {
-    jest.doMock('../platform/authentication', () => ({ localAuthentication: auth }));
-    jest.doMock('../platform/appState', () => {
-      const actual: typeof AppStateModule = jest.requireActual('../platform/appState');
-      return { ...actual, phoneAppState: appState, useForeground: actual.makeUseForeground(appState) };
-    });
-  });
-  const RN: typeof ReactNative = require('react-native');
-  const { router }: typeof ExpoRouter = require('expo-router');
-  const exitApp = jest.spyOn(RN.BackHandler, 'exitApp').mockImplementation(() => undefined);
-  const dismiss = jest.spyOn(RN.Keyboard, 'dismiss');
-  await app.AsyncStorage.setItem(PREFS_KEY, JSON.stringify({ lock, lockAfterMs, haptics: true }));
-  await app.testing.renderRouter('./app', { initialUrl: '/' });
-  const { act, waitFor, fireEvent } = app.testing;
-  // The library's `screen` is replaced on every render.
-  const screen = () => app.testing.screen;
-  return {
-    auth,
-    appState,
-    router,
-    exitApp,
-    dismiss,
+  const app = await startPhoneApp('/', { stored: { [PREFS_KEY]: JSON.stringify({ lock, lockAfterMs, haptics: true }) } });
+  const { act, waitFor } = app.testing;
+  return Object.assign(app, {
     act,
     waitFor,
-    get screen() {
-      return screen();
-    },
-    unlockButton: () => screen().queryByRole('button', { name: 'Unlock' }),
-    covered: () => screen().queryByRole('heading', { name: 'Drel Hub is locked' }) !== null,
-    pressUnlock: () => fireEvent.press(screen().getByRole('button', { name: 'Unlock' })),
-    pressBack: () => act(() => RN.DeviceEventEmitter.emit('hardwareBackPress', {})),
-    moveTo: (state: string) => act(() => appState.set(state)),
-    /** Lets the pending promise work settle. */
-    settle: () => act(async () => undefined),
-  };
+    exitApp: jest.spyOn(app.RN.BackHandler, 'exitApp').mockImplementation(() => undefined),
+    dismiss: jest.spyOn(app.RN.Keyboard, 'dismiss'),
+    unlockButton: () => app.screen.queryByRole('button', { name: 'Unlock' }),
+    pressUnlock: () => app.press('Unlock'),
+    pressBack: () => act(() => app.RN.DeviceEventEmitter.emit('hardwareBackPress', {})),
+  });
 }
 
 afterEach(() => jest.restoreAllMocks());
+
+type Element = NonNullable<ReturnType<PhoneApp['screen']['queryByText']>>;
+
+/**
+ * Whether Android's screen reader skips the element: it honours a container's
+ * no-hide-descendants (which React Native's View makes of `aria-hidden`), not
+ * a modal sibling.
+ */
+function hiddenOnAndroid(element: Element | null): boolean {
+  for (let at = element; at; at = at.parent) {
+    if (at.props.importantForAccessibility === 'no-hide-descendants' || at.props['aria-hidden'] === true) return true;
+  }
+  return false;
+}
 
 describe('the lock screen', () => {
   beforeAll(async () => {
@@ -64,10 +48,13 @@ describe('the lock screen', () => {
     expect(app.covered()).toBe(true);
     expect(app.unlockButton()).not.toBeNull();
     // What lies beneath is kept from screen readers.
+    const beneath = () => app.screen.getByText('Drel Hub', { includeHiddenElements: true });
     expect(app.screen.queryByRole('heading', { name: 'Drel Hub' })).toBeNull();
+    expect(hiddenOnAndroid(beneath())).toBe(true);
     await app.act(async () => app.auth.answer(true));
     await app.waitFor(() => expect(app.covered()).toBe(false));
     expect(app.screen.getByRole('heading', { name: 'Drel Hub' })).toBeTruthy();
+    expect(hiddenOnAndroid(beneath())).toBe(false);
     expect(app.auth.prompts).toHaveLength(1);
   });
 

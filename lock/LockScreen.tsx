@@ -35,7 +35,7 @@ export function LockScreen() {
 
   if (view === 'open') return null;
   return (
-    <View accessibilityViewIsModal style={[StyleSheet.absoluteFill, styles.cover, { backgroundColor: colours.background }]}>
+    <View accessibilityViewIsModal aria-modal style={[StyleSheet.absoluteFill, styles.cover, { backgroundColor: colours.background }]}>
       <Text role="heading" style={[styles.title, { color: colours.foreground }]}>
         Drel Hub is locked
       </Text>

@@ -13,6 +13,9 @@ export const hubPrefs = createPrefsStore({ kv: asyncStorage });
 
 export const useHubPrefs = (): Prefs => useStore(hubPrefs);
 
+/** A change from a screen, which neither waits for the write nor minds its failure: the change is in memory already. */
+export const changePrefs = (change: Partial<Prefs>): void => void hubPrefs.set(change).catch(() => undefined);
+
 export const lock = createLock(() => hubPrefs.get());
 
 export const useLockView = (): LockView => useStore(lock);

@@ -25,7 +25,8 @@ export function makePhoneAuth(device: DeviceAuthentication): Authenticator {
 export interface Lock {
   get(): LockView;
   subscribe: Subscribe;
-  start(): void;
+  /** `closed` starts locked whatever the preference says, for a start-up that went wrong. */
+  start(options?: { closed?: boolean }): void;
   away(at: number): void;
   back(at: number): void;
   prefsChanged(): void;
@@ -57,8 +58,8 @@ export function createLock(prefs: () => Prefs): Lock {
   return {
     get: () => view,
     subscribe: listeners.subscribe,
-    start() {
-      show(prefs().lock ? 'locked' : 'open');
+    start({ closed = false } = {}) {
+      show(closed || prefs().lock ? 'locked' : 'open');
     },
     away(at) {
       // The authentication's own system screen sends the app away and back.

@@ -31,32 +31,48 @@ describe('parsePrefs', () => {
 });
 
 describe('createPrefsStore', () => {
-  function setup(initial: Record<string, string> = {}) {
+  /** A store over `initial`, loaded unless told otherwise, with the load's notice cleared. */
+  async function setup(initial: Record<string, string> = {}, { load = true } = {}) {
     const kv = createMemoryKeyValue(initial);
     const store = createPrefsStore({ kv });
     const told = jest.fn();
     store.subscribe(told);
+    if (load) {
+      await store.load();
+      told.mockClear();
+    }
     return { kv, store, told };
   }
 
   it('gives the defaults until loaded, then the stored record, telling once', async () => {
-    const { store, told } = setup({ [PREFS_KEY]: '{"lock":true}' });
+    const { store, told } = await setup({ [PREFS_KEY]: '{"lock":true}' }, { load: false });
     expect(store.get()).toEqual(DEFAULT_PREFS);
     await store.load();
     expect(store.get()).toEqual({ ...DEFAULT_PREFS, lock: true });
     expect(told).toHaveBeenCalledTimes(1);
   });
 
-  it('loads the defaults from an unreadable storage', async () => {
-    const { kv, store, told } = setup({ [PREFS_KEY]: '{"lock":true}' });
+  it('loads the defaults with the lock on from an unreadable storage', async () => {
+    const { kv, store, told } = await setup({ [PREFS_KEY]: '{"lockAfterMs":0,"haptics":false}' }, { load: false });
     kv.fail.get = new Error('disk');
     await store.load();
-    expect(store.get()).toEqual(DEFAULT_PREFS);
+    expect(store.get()).toEqual({ ...DEFAULT_PREFS, lock: true });
     expect(told).toHaveBeenCalledTimes(1);
+
+    // Until a read succeeds, a set writes nothing over the record it could not read.
+    await expect(store.set({ lock: false })).rejects.toThrow('disk');
+    expect(store.get().lock).toBe(true);
+    expect(kv.writes).toEqual([]);
+    expect(told).toHaveBeenCalledTimes(1);
+
+    delete kv.fail.get;
+    await store.set({ lock: false });
+    expect(kv.data.get(PREFS_KEY)).toBe('{"lock":false,"lockAfterMs":0,"haptics":false}');
+    expect(store.get()).toEqual({ lock: false, lockAfterMs: 0, haptics: false });
   });
 
   it('tells before writing, and writes all three fields', async () => {
-    const { kv, store, told } = setup();
+    const { kv, store, told } = await setup();
     told.mockImplementation(() => {
       expect(store.get().haptics).toBe(false);
       expect(kv.writes).toHaveLength(0);
@@ -67,13 +83,13 @@ describe('createPrefsStore', () => {
   });
 
   it('tells on a set that changes nothing', async () => {
-    const { store, told } = setup();
+    const { store, told } = await setup();
     await store.set({ lock: false });
     expect(told).toHaveBeenCalledTimes(1);
   });
 
   it('fails a set whose write fails but keeps it in memory', async () => {
-    const { kv, store } = setup();
+    const { kv, store } = await setup();
     kv.fail.set = new Error('full');
     await expect(store.set({ lock: true })).rejects.toThrow('full');
     expect(store.get().lock).toBe(true);
@@ -83,11 +99,23 @@ describe('createPrefsStore', () => {
   });
 
   it('writes each quick set as it was right after it', async () => {
-    const { kv, store } = setup();
+    const { kv, store } = await setup();
     await Promise.all([store.set({ lock: true }), store.set({ haptics: false })]);
     expect(kv.writes.map((w) => w.value)).toEqual([
       '{"lock":true,"lockAfterMs":60000,"haptics":true}',
       '{"lock":true,"lockAfterMs":60000,"haptics":false}',
     ]);
+  });
+
+  it('writes a set whatever a listener does', async () => {
+    const { kv, store } = await setup();
+    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+    store.subscribe(() => {
+      throw new Error('listener broke');
+    });
+    await store.set({ haptics: false });
+    expect(kv.data.get(PREFS_KEY)).toBe('{"lock":false,"lockAfterMs":60000,"haptics":false}');
+    expect(error).toHaveBeenCalledTimes(1);
+    error.mockRestore();
   });
 });

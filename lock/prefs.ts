@@ -1,7 +1,7 @@
 import { isObject, parseJson } from '../platform/json';
 import type { KeyValueStore } from '../platform/keyValue';
-import { readOrNothing } from '../platform/storedText';
 import { createListeners, type Subscribe } from '../platform/store';
+import { createStoredRead } from '../platform/storedText';
 
 export const LOCK_AFTER_MS = [0, 60000, 300000, 900000] as const;
 export type LockAfterMs = (typeof LOCK_AFTER_MS)[number];
@@ -14,6 +14,11 @@ export interface Prefs {
 
 export const PREFS_KEY = 'drel-hub:prefs:v1';
 export const DEFAULT_PREFS: Prefs = Object.freeze({ lock: false, lockAfterMs: 60000, haptics: true });
+/**
+ * What preferences that could not be read give for the run: the defaults with
+ * the lock on, since an unreadable `lock` may well have been on.
+ */
+export const UNREAD_PREFS: Prefs = Object.freeze({ ...DEFAULT_PREFS, lock: true });
 
 const isLockAfter = (value: unknown): value is LockAfterMs =>
   typeof value === 'number' && (LOCK_AFTER_MS as readonly number[]).includes(value);
@@ -41,18 +46,21 @@ export interface PrefsStore {
 export function createPrefsStore({ kv }: { kv: Pick<KeyValueStore, 'get' | 'set'> }): PrefsStore {
   let snapshot = DEFAULT_PREFS;
   const listeners = createListeners();
+  const install = (next: Prefs) => {
+    snapshot = next;
+    listeners.tell();
+  };
+  const stored = createStoredRead(kv, PREFS_KEY, (text) => install(parsePrefs(text)));
   return {
     get: () => snapshot,
     subscribe: listeners.subscribe,
-    async load() {
-      snapshot = parsePrefs(await readOrNothing(kv, PREFS_KEY));
-      listeners.tell();
-    },
+    // Never fails; until a read succeeds, `set` reads again and writes nothing if it cannot.
+    load: () => stored.load().catch(() => install(UNREAD_PREFS)),
     // Subscribers see the change before the write starts; a failed write still leaves it in memory.
-    async set(change) {
-      snapshot = { ...snapshot, ...change };
-      listeners.tell();
-      await kv.set(PREFS_KEY, serializePrefs(snapshot));
-    },
+    set: (change) =>
+      stored.change(() => {
+        install({ ...snapshot, ...change });
+        return kv.set(PREFS_KEY, serializePrefs(snapshot));
+      }),
   };
 }

@@ -5,8 +5,11 @@ import { createLock } from './lock';
 import { createPrefsStore, PREFS_KEY } from './prefs';
 import { createStartLock } from './startLock';
 
-async function setup(stored: string) {
-  const prefs = createPrefsStore({ kv: createMemoryKeyValue({ [PREFS_KEY]: stored }) });
+/** `stored` is the stored preferences' text, or the error their read fails with. */
+async function setup(stored: string | Error) {
+  const kv = createMemoryKeyValue(typeof stored === 'string' ? { [PREFS_KEY]: stored } : {});
+  if (stored instanceof Error) kv.fail.get = stored;
+  const prefs = createPrefsStore({ kv });
   await prefs.load();
   const lock = createLock(prefs.get);
   const appState = createFakeAppState('active');
@@ -69,6 +72,36 @@ describe('startLock', () => {
     appState.set('inactive');
     clock.advance(60_000);
     appState.set('active');
+    expect(lock.get()).toBe('locked');
+  });
+
+  it.each<[string, boolean, string[], 'open' | 'locked']>([
+    ['without a screen lock opens at once', false, ['secure'], 'open'],
+    ['with a screen lock asks', true, ['secure', 'prompt'], 'locked'],
+  ])('after an unreadable preferences read, starts locked: a phone %s', async (_, secure, asked, view) => {
+    const { lock, calls, startLock } = await setup(new Error('disk'));
+    startLock();
+    expect(calls).toEqual(['recents true']);
+    expect(lock.get()).toBe('locked');
+    const log: string[] = [];
+    await lock.unlock(
+      {
+        secure: async () => (log.push('secure'), secure),
+        prompt: async () => (log.push('prompt'), false),
+      },
+      { auto: true },
+    );
+    expect(log).toEqual(asked);
+    expect(lock.get()).toBe(view);
+  });
+
+  it('a wiring that fails leaves the lock locked, even with the lock off, and says so', async () => {
+    const { lock, appState, startLock } = await setup('{"lock":false}');
+    const broken = new Error('no app state');
+    appState.onChange = () => {
+      throw broken;
+    };
+    expect(() => startLock()).toThrow(broken);
     expect(lock.get()).toBe('locked');
   });
 });

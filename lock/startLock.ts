@@ -12,18 +12,27 @@ export interface StartLockServices {
   setRecentsHidden: (hidden: boolean) => void;
 }
 
-/** Wires the lock to the preferences and the app state; only the first call does anything. */
+/**
+ * Wires the lock to the preferences and the app state; only the first call
+ * does anything. A wiring that fails leaves the lock locked and rethrows.
+ */
 export function createStartLock({ lock, prefs, appState, now, setRecentsHidden }: StartLockServices): () => void {
   let started = false;
   return () => {
     if (started) return;
     started = true;
-    setRecentsHidden(prefs.get().lock);
-    prefs.subscribe(() => {
+    try {
       setRecentsHidden(prefs.get().lock);
-      lock.prefsChanged();
-    });
-    lock.start();
-    appState.onChange((next) => (next === 'active' ? lock.back(now()) : lock.away(now())));
+      prefs.subscribe(() => {
+        setRecentsHidden(prefs.get().lock);
+        lock.prefsChanged();
+      });
+      lock.start();
+      appState.onChange((next) => (next === 'active' ? lock.back(now()) : lock.away(now())));
+    } catch (error) {
+      // A lock that may not follow the preferences or the app state keeps the hosts covered.
+      lock.start({ closed: true });
+      throw error;
+    }
   };
 }

@@ -1,5 +1,8 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { renderRouter, screen } from 'expo-router/testing-library';
 import { Linking } from 'react-native';
+import { serializeHosts } from '../hosts/host';
+import { HOSTS_KEY } from '../hosts/hostStore';
 
 // A cold start: the system hands the app its URL, and the router passes it
 // through the native intent before resolving it. No `initialUrl` location,
@@ -12,6 +15,8 @@ async function startFrom(url: string) {
 afterEach(() => jest.restoreAllMocks());
 
 it('a session deep link arrives at the host route with the session', async () => {
+  // A known host: the host screen sends unknown ones home.
+  await AsyncStorage.setItem(HOSTS_KEY, serializeHosts([{ id: 'Ab3_-x', name: 'Desk', base: 'https://desk.example', addedAt: 1 }]));
   await startFrom('drel://Ab3_-x/session/a%2Fb%201');
   expect(screen).toHavePathname('/h/Ab3_-x');
   expect(screen).toHaveSearchParams({ hostId: 'Ab3_-x', session: 'a/b 1' });

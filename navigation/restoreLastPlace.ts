@@ -4,7 +4,7 @@ export interface LastPlace {
   /** Where to send the user back to, if anywhere. */
   restorePath(): string | null;
   /** The user is on the home screen: the last place is left. */
-  leave(): void;
+  leave(): Promise<void>;
 }
 
 /**
@@ -23,6 +23,7 @@ export function useRestoreLastPlace(active: boolean, path: string, push: (path: 
         return;
       }
     }
-    if (path === '/') place.leave();
+    // A record that cannot be read is left alone; the next arrival at "/" tries again.
+    if (path === '/') place.leave().catch(() => undefined);
   }, [active, path, push, place]);
 }

@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 import { redirectSystemPath } from '../app/+native-intent';
-import { hostPath, hubPathForUrl } from './routes';
+import { hostDeepLink, hostPath, hubPathForUrl } from './routes';
 
 const redirect = (path: string) => redirectSystemPath({ path, initial: true });
 
@@ -67,11 +67,11 @@ describe('redirectSystemPath', () => {
     );
   });
 
-  it('round-trips any session id through a deep link', () => {
+  it('round-trips any session id through the deep link it builds', () => {
     fc.assert(
-      fc.property(fc.string({ minLength: 1 }), (session) => {
+      fc.property(fc.string({ unit: 'binary', minLength: 1 }), (session) => {
         const path = hostPath('Ab3', session);
-        const link = `drel://Ab3/session/${path.slice('/h/Ab3?session='.length)}`;
+        const link = hostDeepLink('Ab3', session);
         expect(hubPathForUrl(link)).toBe(path);
       }),
     );

@@ -40,3 +40,9 @@ export function hubPathForUrl(url: string): string | null {
     return null;
   }
 }
+
+/** The "drel://" link of a host, or of one of its sessions, as `hubPathForUrl` reads it. */
+export function hostDeepLink(hostId: string, sessionId?: string): string {
+  const link = `drel://${hostId}`;
+  return sessionId === undefined ? link : `${link}/session/${encodeURIComponent(wellFormed(sessionId))}`;
+}

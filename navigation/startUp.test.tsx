@@ -1,4 +1,5 @@
 import type * as ExpoRouter from 'expo-router';
+import type * as ReactNativeModule from 'react-native';
 import type * as HostsHub from '../hosts/hub';
 import type * as LockHub from '../lock/hub';
 import type * as ResumeHub from '../resume/hub';
@@ -8,7 +9,8 @@ import { PREFS_KEY } from '../lock/prefs';
 import { cleanUpApp, loadFreshApp } from '../platform/testing/freshApp';
 import { RESUME_KEY } from '../resume/resume';
 import { THEME_KEY } from '../theme/themeChoice';
-import { createStartUp } from './startUp';
+import { act, renderHook } from '@testing-library/react-native';
+import { createStartUp, useStartUp } from './startUp';
 
 const HOST: Host = { id: 'abc', name: 'Desk', base: 'https://desk.example', addedAt: 1 };
 
@@ -18,10 +20,15 @@ function loadApp(stored: Record<string, string>) {
   const { hostStore }: typeof HostsHub = require('../hosts/hub');
   const { resumeStore }: typeof ResumeHub = require('../resume/hub');
   const { lock }: typeof LockHub = require('../lock/hub');
+  const ReactNative: typeof ReactNativeModule = require('react-native');
+  // A "drel://" URL comes from the system as on a cold start; a path is handed to the router.
   const start = async (initialUrl: string) => {
     await Promise.all(Object.entries(stored).map(([key, value]) => AsyncStorage.setItem(key, value)));
     jest.mocked(AsyncStorage.setItem).mockClear();
-    await testing.renderRouter('./app', { initialUrl });
+    if (initialUrl.startsWith('drel://')) {
+      jest.spyOn(ReactNative.Linking, 'getInitialURL').mockResolvedValue(initialUrl);
+      await testing.renderRouter('./app', { initialUrl: null });
+    } else await testing.renderRouter('./app', { initialUrl });
   };
   return {
     act: testing.act,
@@ -30,7 +37,7 @@ function loadApp(stored: Record<string, string>) {
     get screen() {
       return testing.screen;
     },
-    AsyncStorage, router, hostStore, resumeStore, lock, gates, hold, start };
+    AsyncStorage, ReactNative, router, hostStore, resumeStore, lock, gates, hold, start };
 }
 
 const openRecord = (hostId: string, session?: string) =>
@@ -81,11 +88,15 @@ describe('start-up', () => {
   it('shows the screens with no hosts when the host store cannot load', async () => {
     const app = loadApp({ [HOSTS_KEY]: serializeHosts([HOST]), [RESUME_KEY]: openRecord('abc') });
     app.hold(HOSTS_KEY);
+    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
     await app.start('/');
-    await app.act(async () => app.gates.get(HOSTS_KEY)!.fail(new Error('disk')));
+    const failure = new Error('disk');
+    await app.act(async () => app.gates.get(HOSTS_KEY)!.fail(failure));
     expect(await app.screen.findByText('Drel Hub')).toBeTruthy();
     expect(app.hostStore.hosts()).toEqual([]);
     expect(app.screen).toHavePathname('/');
+    expect(error).toHaveBeenCalledWith(failure);
+    error.mockRestore();
   });
 
   it('sends the user back into the open host, with its session, and keeps the record open', async () => {
@@ -101,8 +112,9 @@ describe('start-up', () => {
       [HOSTS_KEY]: serializeHosts([HOST, { ...HOST, id: 'other', base: 'https://other.example' }]),
       [RESUME_KEY]: openRecord('abc'),
     });
-    await app.start('/h/other');
-    expect(await app.screen.findByText('other')).toBeTruthy();
+    await app.start('drel://other');
+    // The host screen records its visit once it is drawn.
+    await app.waitFor(() => expect(app.resumeStore.get()?.hostId).toBe('other'));
     expect(app.screen).toHavePathname('/h/other');
     expect(app.resumeStore.get()?.open).toBe(true);
     await app.act(async () => app.router.replace('/'));
@@ -132,10 +144,54 @@ describe('start-up', () => {
     expect(app.lock.get()).toBe('locked');
     expect(app.screen.queryByText('Drel Hub')).toBeNull();
   });
+
+  it('starts locked when the preferences cannot be read, and writes none', async () => {
+    const app = loadApp({ [PREFS_KEY]: '{"lock":false,"haptics":false}' });
+    app.hold(PREFS_KEY);
+    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+    await app.start('/');
+    await app.act(async () => app.gates.get(PREFS_KEY)!.fail(new Error('disk')));
+    expect(await app.screen.findByText('Drel Hub', { includeHiddenElements: true })).toBeTruthy();
+    expect(app.lock.get()).toBe('locked');
+    expect(jest.mocked(app.AsyncStorage.setItem).mock.calls.filter(([key]) => key === PREFS_KEY)).toEqual([]);
+    error.mockRestore();
+  });
+
+  it.each<[boolean, string, string]>([
+    [false, 'default', 'fade'],
+    [true, 'none', 'none'],
+  ])('with reduce motion %s, screens change by %s and the add screen comes as a see-through modal by %s', async (reduce, animation, addAnimation) => {
+    const app = loadApp({});
+    jest.spyOn(app.ReactNative.AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(reduce);
+    await app.start('/');
+    expect(await app.screen.findByText('Drel Hub')).toBeTruthy();
+    await app.act(async () => app.router.push('/add'));
+    await app.waitFor(() =>
+      expect(stackScreens(app.screen.toJSON())).toEqual([
+        { stackPresentation: 'push', stackAnimation: animation },
+        { stackPresentation: 'transparentModal', stackAnimation: addAnimation },
+      ]),
+    );
+  });
 });
+
+/** The presentation and animation of every native stack screen drawn, bottom first. */
+function stackScreens(tree: unknown): { stackPresentation: unknown; stackAnimation: unknown }[] {
+  const found: { stackPresentation: unknown; stackAnimation: unknown }[] = [];
+  const walk = (node: unknown): void => {
+    if (Array.isArray(node)) return node.forEach(walk);
+    if (typeof node !== 'object' || node === null) return;
+    const { type, props, children } = node as { type: string; props: Record<string, unknown>; children: unknown };
+    if (type === 'RNSScreen') found.push({ stackPresentation: props.stackPresentation, stackAnimation: props.stackAnimation });
+    walk(children);
+  };
+  walk(tree);
+  return found;
+}
 
 describe('createStartUp', () => {
   it('starts the lock once, after every load has settled, failed ones too', async () => {
+    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
     const calls: string[] = [];
     let finishHosts!: () => void;
     const startUp = createStartUp({
@@ -155,5 +211,23 @@ describe('createStartUp', () => {
     finishHosts();
     await done;
     expect(calls).toEqual(['hosts loaded', 'lock']);
+    error.mockRestore();
+  });
+
+  it('always ends: a failing load or lock start is logged and the screens still appear', async () => {
+    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const loadFailure = new Error('disk');
+    const lockFailure = new Error('no app state');
+    const startUp = createStartUp({
+      loads: [() => Promise.reject(loadFailure), async () => {}],
+      startLock: () => {
+        throw lockFailure;
+      },
+    });
+    const { result } = await renderHook(() => useStartUp(startUp));
+    await act(() => startUp());
+    expect(result.current).toBe(true);
+    expect(error.mock.calls).toEqual([[loadFailure], [lockFailure]]);
+    error.mockRestore();
   });
 });

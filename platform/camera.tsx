@@ -1,6 +1,6 @@
 import { CameraView, useCameraPermissions } from 'expo-camera';
 import { useEffect } from 'react';
-import { Linking, type StyleProp, type ViewStyle } from 'react-native';
+import type { StyleProp, ViewStyle } from 'react-native';
 import { phoneAppState } from './appState';
 
 /** The camera permission as the phone reports it; null until it has. */
@@ -45,6 +45,3 @@ export function QrScanner({ onCode, style }: QrScannerProps) {
     />
   );
 }
-
-/** Opens the app's own page in the phone's settings. */
-export const openAppSettings = (): void => void Linking.openSettings().catch(() => undefined);

@@ -26,6 +26,25 @@ describe('createListeners', () => {
     expect(second).toHaveBeenCalledTimes(called ? 1 : 0);
   });
 
+  it.each<['copy' | 'live']>([['copy'], ['live']])(
+    'walking a %s, calls every listener when one throws, then reports its error once',
+    (walk) => {
+      const listeners = createListeners(walk);
+      const order: string[] = [];
+      const broken = new Error('broken listener');
+      const error = jest.spyOn(console, 'error').mockImplementation(() => order.push('reported'));
+      listeners.subscribe(() => {
+        order.push('first');
+        throw broken;
+      });
+      listeners.subscribe(() => order.push('second'));
+      expect(() => listeners.tell()).not.toThrow();
+      expect(order).toEqual(['first', 'second', 'reported']);
+      expect(error).toHaveBeenCalledWith(broken);
+      error.mockRestore();
+    },
+  );
+
   it('one function subscribed twice is called twice and needs two removals', () => {
     const listeners = createListeners();
     const fn = jest.fn();

@@ -12,7 +12,9 @@ export interface Readable<T> {
 /**
  * A set of listeners, each called with no arguments. `copy` walks a copy
  * taken when telling starts; `live` walks the set itself, so a listener
- * removed during the walk is not called and one added is.
+ * removed during the walk is not called and one added is. A listener that
+ * throws stops neither the others nor the change that is being told of: its
+ * error is reported once every listener has run.
  */
 export function createListeners(walk: 'copy' | 'live' = 'copy') {
   const listeners = new Set<Listener>();
@@ -26,7 +28,15 @@ export function createListeners(walk: 'copy' | 'live' = 'copy') {
       };
     },
     tell(): void {
-      for (const listener of walk === 'copy' ? [...listeners] : listeners) listener();
+      const errors: unknown[] = [];
+      for (const listener of walk === 'copy' ? [...listeners] : listeners) {
+        try {
+          listener();
+        } catch (error) {
+          errors.push(error);
+        }
+      }
+      for (const error of errors) console.error(error);
     },
   };
 }

@@ -67,6 +67,16 @@ describe('forgetPush', () => {
     expect(native.registrations.has('h1')).toBe(false);
   });
 
+  it('drops the registration when reading it throws, with nothing sent', async () => {
+    const native = registered();
+    native.registration = () => {
+      throw new Error('module gone');
+    };
+    await expect(forgetPush(hostOf(), sim.tokens.main.token, native, client)).resolves.toBeUndefined();
+    expect(native.registrations.has('h1')).toBe(false);
+    expect(sim.pushes).toEqual([]);
+  });
+
   it('drops the registration of a host that cannot be reached', async () => {
     const native = registered();
     const base = sim.base;

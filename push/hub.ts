@@ -6,6 +6,7 @@ import { hubModule } from '../platform/nativeModules';
 import { androidNotificationPermission } from '../platform/notifications';
 import { choosePushModule, makeOnPushArrive, type HubPushModule } from './nativePush';
 import { createPushPermission } from './permission';
+import { makeUsePushState } from './pushState';
 import { createPush } from './registration';
 import { connectPush } from './wires';
 
@@ -31,3 +32,6 @@ const startPushWires = (): (() => void) =>
  * loads the host store, so that the loaded list reaches the module too.
  */
 export const usePushWires = (): void => useEffect(startPushWires, []);
+
+/** The notification state for the settings screen. */
+export const usePushState = makeUsePushState({ native: hubPush, permission: pushPermission, appState: phoneAppState });

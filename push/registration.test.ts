@@ -1,11 +1,11 @@
 import { createFakeHubPush } from '../platform/testing/fakeHubPush';
 import { hubPushEndpoint } from './endpoint';
+import { PushRefused } from './pushRefused';
 import {
   NO_PUSH_MESSAGE,
   PUSH_OFFLINE_MESSAGE,
   PUSH_OFF_MESSAGE,
   PUSH_REFUSED_MESSAGE,
-  PushRefused,
   createPush,
   permissionState,
   type PermissionInput,

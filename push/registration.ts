@@ -2,6 +2,7 @@ import type { Host } from '../hosts/host';
 import type { HttpClient } from '../platform/http';
 import { hubPushEndpoint } from './endpoint';
 import type { HubPushModule } from './nativePush';
+import { PushRefused } from './pushRefused';
 
 export type PermissionState = 'granted' | 'blocked' | 'ask';
 
@@ -50,17 +51,6 @@ export const PUSH_OFF_MESSAGE =
 export const PUSH_REFUSED_MESSAGE = 'Drel Hub was not allowed to show notifications.';
 export const PUSH_OFFLINE_MESSAGE =
   'Drel Hub could not reach Google to set up notifications. Try again when this phone is online.';
-
-/** A refusal of enabling, with the code the bridge answers with. */
-export class PushRefused extends Error {
-  constructor(
-    readonly code: 'failed' | 'denied',
-    message: string,
-  ) {
-    super(message);
-    this.name = 'PushRefused';
-  }
-}
 
 export interface PushOperations {
   status(host: PushHost): Promise<PushStatus>;
@@ -137,10 +127,16 @@ export async function forgetPush(
   http: HttpClient,
   limitMs: number = FORGET_PUSH_LIMIT_MS,
 ): Promise<void> {
+  let endpoint: string | undefined;
   try {
     const registration = native.registration(host.id);
     if (!registration) return;
-    if (token) await withinLimit(unsubscribe(host, token, registration.endpoint, http), limitMs);
+    endpoint = registration.endpoint;
+  } catch {
+    // A registration that cannot be read may still be there: it is dropped all the same.
+  }
+  if (token && endpoint !== undefined) await withinLimit(unsubscribe(host, token, endpoint, http), limitMs);
+  try {
     native.unregister(host.id);
   } catch {
     // Removal goes on whatever the module says; nothing here may stop it.

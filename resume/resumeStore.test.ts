@@ -3,12 +3,17 @@ import { createFakeClock } from '../platform/testing/fakeClock';
 import { RESUME_KEY, parseResume } from './resume';
 import { createResumeStore } from './resumeStore';
 
-function setup(initial: Record<string, string> = {}) {
+/** A store over `initial`, loaded unless told otherwise, with the load's notice cleared. */
+async function setup(initial: Record<string, string> = {}, { load = true } = {}) {
   const kv = createMemoryKeyValue(initial);
   const clock = createFakeClock(1000);
   const store = createResumeStore({ kv, now: clock.now });
   const told = jest.fn();
   store.subscribe(told);
+  if (load) {
+    await store.load();
+    told.mockClear();
+  }
   return { kv, clock, store, told };
 }
 
@@ -16,19 +21,19 @@ const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 describe('createResumeStore', () => {
   it('loads the stored record, and tells once also when there is none', async () => {
-    const stored = setup({ [RESUME_KEY]: '{"hostId":"A","at":5,"open":true}' });
+    const stored = await setup({ [RESUME_KEY]: '{"hostId":"A","at":5,"open":true}' }, { load: false });
     await stored.store.load();
     expect(stored.store.get()).toEqual({ hostId: 'A', at: 5, open: true });
     expect(stored.told).toHaveBeenCalledTimes(1);
 
-    const missing = setup();
+    const missing = await setup({}, { load: false });
     await missing.store.load();
     expect(missing.store.get()).toBeNull();
     expect(missing.told).toHaveBeenCalledTimes(1);
   });
 
   it('keeps none and tells nobody when the read fails', async () => {
-    const { kv, store, told } = setup();
+    const { kv, store, told } = await setup({}, { load: false });
     kv.fail.get = new Error('disk');
     await expect(store.load()).rejects.toThrow('disk');
     expect(store.get()).toBeNull();
@@ -36,7 +41,7 @@ describe('createResumeStore', () => {
   });
 
   it('tells before it writes, and writes each visit with its time', async () => {
-    const { kv, clock, store, told } = setup();
+    const { kv, clock, store, told } = await setup();
     told.mockImplementation(() => expect(kv.writes).toHaveLength(told.mock.calls.length - 1));
     store.visit('A');
     clock.advance(10);
@@ -50,7 +55,7 @@ describe('createResumeStore', () => {
   });
 
   it('leave with no record or a closed one writes nothing and tells nobody', async () => {
-    const { kv, store, told } = setup();
+    const { kv, store, told } = await setup();
     store.leave();
     store.shown('A', { id: 's', title: 't', project: null });
     store.leave();
@@ -60,7 +65,7 @@ describe('createResumeStore', () => {
   });
 
   it('follows visit, shown and leave', async () => {
-    const { kv, store } = setup();
+    const { kv, store } = await setup();
     store.visit('A');
     store.shown('A', { id: 's', title: 't', project: 'p' });
     expect(store.get()).toEqual({ hostId: 'A', session: { id: 's', title: 't', project: 'p' }, at: 1000, open: true });
@@ -71,7 +76,7 @@ describe('createResumeStore', () => {
   });
 
   it('keeps the record in memory when a write fails, and the next change writes it whole', async () => {
-    const { kv, store } = setup();
+    const { kv, store } = await setup();
     kv.fail.set = new Error('full');
     store.visit('A');
     await flush();
@@ -80,5 +85,39 @@ describe('createResumeStore', () => {
     store.shown('A', { id: 's', title: 't', project: null });
     await flush();
     expect(parseResume(kv.data.get(RESUME_KEY))).toEqual(store.get());
+  });
+
+  it('after a failed load, a change reads the record again first and writes nothing if it cannot', async () => {
+    const { kv, clock, store, told } = await setup({ [RESUME_KEY]: '{"hostId":"A","at":5,"open":true}' }, { load: false });
+    kv.fail.get = new Error('disk');
+    await expect(store.load()).rejects.toThrow('disk');
+    await expect(store.leave()).rejects.toThrow('disk');
+    expect(store.get()).toBeNull();
+    expect(kv.writes).toEqual([]);
+    expect(told).not.toHaveBeenCalled();
+
+    // The changes made while the read is on its way wait for it, in order, each with its own time.
+    delete kv.fail.get;
+    const visited = store.visit('B');
+    clock.advance(10);
+    const shown = store.shown('B', { id: 's', title: 't', project: null });
+    expect(store.get()).toBeNull();
+    await Promise.all([visited, shown]);
+    expect(store.get()).toEqual({ hostId: 'B', session: { id: 's', title: 't', project: null }, at: 1010, open: true });
+    await flush();
+    expect(kv.writes.map(({ value }) => parseResume(value)?.at)).toEqual([1000, 1010]);
+  });
+
+  it('writes a change whatever a listener does', async () => {
+    const { kv, store } = await setup();
+    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+    store.subscribe(() => {
+      throw new Error('listener broke');
+    });
+    await store.visit('A');
+    await flush();
+    expect(parseResume(kv.data.get(RESUME_KEY))).toEqual({ hostId: 'A', at: 1000, open: true });
+    expect(error).toHaveBeenCalledTimes(1);
+    error.mockRestore();
   });
 });

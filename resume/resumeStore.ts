@@ -1,5 +1,6 @@
 import type { KeyValueStore } from '../platform/keyValue';
 import { createListeners, type Subscribe } from '../platform/store';
+import { createStoredRead } from '../platform/storedText';
 import {
   leaveHost,
   parseResume,
@@ -20,14 +21,22 @@ export interface ResumeStore {
   get(): MaybeResume;
   subscribe: Subscribe;
   load(): Promise<void>;
-  visit(hostId: string): void;
-  shown(hostId: string, session: SessionRef): void;
-  leave(): void;
+  /**
+   * The changes act at once once the record has been read; before that they
+   * read it again first, and reject with the storage's error when they cannot.
+   */
+  visit(hostId: string): Promise<void>;
+  shown(hostId: string, session: SessionRef): Promise<void>;
+  leave(): Promise<void>;
 }
 
 export function createResumeStore({ kv, now }: ResumeStoreServices): ResumeStore {
   let current: MaybeResume = null;
   const listeners = createListeners();
+  const stored = createStoredRead(kv, RESUME_KEY, (text) => {
+    current = parseResume(text);
+    listeners.tell();
+  });
 
   // Told first, written after without waiting: the key-value storage applies
   // writes to one key in the order they were started, so the last one wins.
@@ -41,12 +50,15 @@ export function createResumeStore({ kv, now }: ResumeStoreServices): ResumeStore
   return {
     get: () => current,
     subscribe: listeners.subscribe,
-    async load() {
-      current = parseResume(await kv.get(RESUME_KEY));
-      listeners.tell();
+    load: stored.load,
+    visit(hostId) {
+      const at = now();
+      return stored.change(() => set(visitHost(current, hostId, at)));
     },
-    visit: (hostId) => set(visitHost(current, hostId, now())),
-    shown: (hostId, session) => set(showSession(current, hostId, session, now())),
-    leave: () => set(leaveHost(current)),
+    shown(hostId, session) {
+      const at = now();
+      return stored.change(() => set(showSession(current, hostId, session, at)));
+    },
+    leave: () => stored.change(() => set(leaveHost(current))),
   };
 }

@@ -20,6 +20,38 @@ describe('palette table', () => {
   });
 });
 
+describe('palette sharing rules', () => {
+  const OWN = PALETTES.filter((palette) => palette !== 'zinc');
+
+  it.each(OWN)('%s shares its colours as the table says', (palette) => {
+    const light = COLOURS[palette].light;
+    const dark = COLOURS[palette].dark;
+    expect([light.popover, light.input, light['sidebar-border']]).toEqual([light.card, light.border, light.border]);
+    expect(dark.sidebar).toBe(dark.card);
+    expect([dark.border, dark['sidebar-border'], dark.input]).toEqual([
+      'rgb(255 255 255 / 0.08)',
+      'rgb(255 255 255 / 0.08)',
+      'rgb(255 255 255 / 0.12)',
+    ]);
+  });
+
+  it.each<[PaletteName, Role, string, Role, string]>([
+    ['claude', 'primary', '#b44b22', 'warning', '#e0a458'],
+    ['terminal', 'muted-foreground', '#5b6675', 'success', '#4fd07a'],
+    ['catppuccin', 'destructive', '#d20f39', 'accent', '#313244'],
+    ['tokyo-night', 'success', '#405c20', 'info', '#7dcfff'],
+    ['nord', 'warning', '#7b5d1b', 'muted-foreground', '#b5bccb'],
+    ['dracula', 'info', '#0d7f91', 'primary', '#bd93f9'],
+    ['halloween', 'sidebar-accent', '#e9dabc', 'accent-foreground', '#f6ecfa'],
+    ['christmas', 'border', '#cfded4', 'destructive', '#f0656a'],
+    ['mid-autumn', 'warning', '#a34a00', 'secondary', '#1c3242'],
+    ['tet', 'success', '#146b4a', 'warning', '#ffa64d'],
+  ])('%s light %s is %s and dark %s is %s', (palette, lightRole, lightHex, darkRole, darkHex) => {
+    expect(nativeColours(palette, 'light')[lightRole]).toBe(lightHex);
+    expect(nativeColours(palette, 'dark')[darkRole]).toBe(darkHex);
+  });
+});
+
 describe('nativeColours', () => {
   it.each(LOOKS)('%s %s has every role in lower-case hex', (palette, mode) => {
     const colours = nativeColours(palette, mode);

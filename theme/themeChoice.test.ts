@@ -74,31 +74,45 @@ describe('resolveLook', () => {
 });
 
 describe('createThemeStore', () => {
-  function setup(initial: Record<string, string> = {}) {
+  /** A store over `initial`, loaded unless told otherwise, with the load's notice cleared. */
+  async function setup(initial: Record<string, string> = {}, { load = true } = {}) {
     const kv = createMemoryKeyValue(initial);
     const store = createThemeStore(kv);
     const told = jest.fn();
     store.subscribe(told);
+    if (load) {
+      await store.load();
+      told.mockClear();
+    }
     return { kv, store, told };
   }
 
   it('loads the stored choice and tells even when it is the default', async () => {
-    const { store, told } = setup();
+    const { store, told } = await setup({}, { load: false });
     await store.load();
     expect(store.get()).toEqual(DEFAULT_THEME);
     expect(told).toHaveBeenCalledTimes(1);
   });
 
-  it('treats an unreadable storage as nothing stored', async () => {
-    const { kv, store, told } = setup({ [THEME_KEY]: '{"palette":"nord"}' });
+  it('treats an unreadable storage as nothing stored, and writes nothing over it', async () => {
+    const { kv, store, told } = await setup({ [THEME_KEY]: '{"palette":"nord"}' }, { load: false });
     kv.fail.get = new Error('disk');
     await expect(store.load()).resolves.toBeUndefined();
     expect(store.get()).toEqual(DEFAULT_THEME);
     expect(told).toHaveBeenCalledTimes(1);
+
+    await expect(store.heard({ palette: 'tet', mode: 'dark' })).rejects.toThrow('disk');
+    expect(store.get()).toEqual(DEFAULT_THEME);
+    expect(kv.writes).toEqual([]);
+
+    // Once a read succeeds, the change lands on the stored choice.
+    delete kv.fail.get;
+    await store.setPrefs({ mode: 'light' });
+    expect(kv.data.get(THEME_KEY)).toBe('{"palette":"nord","mode":"light","host":null}');
   });
 
-  it('tells, then writes the whole choice in field order', () => {
-    const { kv, store, told } = setup();
+  it('tells, then writes the whole choice in field order', async () => {
+    const { kv, store, told } = await setup();
     const writesWhenTold: number[] = [];
     told.mockImplementation(() => writesWhenTold.push(kv.writes.length));
     store.setPrefs({ palette: 'nord' });
@@ -112,8 +126,8 @@ describe('createThemeStore', () => {
     expect(resolveLook(store.get(), 'dark')).toEqual({ palette: 'nord', mode: 'dark' });
   });
 
-  it('does nothing for a change that changes nothing', () => {
-    const { kv, store, told } = setup();
+  it('does nothing for a change that changes nothing', async () => {
+    const { kv, store, told } = await setup();
     store.setPrefs({ palette: 'nord' });
     store.heard({ palette: 'tet', mode: 'light' });
     told.mockClear();
@@ -124,7 +138,7 @@ describe('createThemeStore', () => {
   });
 
   it('keeps a change whose write failed, and the next change writes it all', async () => {
-    const { kv, store } = setup();
+    const { kv, store } = await setup();
     kv.fail.set = new Error('full');
     store.setPrefs({ palette: 'nord' });
     await Promise.resolve();

@@ -1,7 +1,7 @@
 import { isObject, parseJson } from '../platform/json';
 import type { KeyValueStore } from '../platform/keyValue';
-import { readOrNothing } from '../platform/storedText';
 import { createListeners, type Subscribe } from '../platform/store';
+import { createStoredRead } from '../platform/storedText';
 import type { Look } from './looks';
 import { PALETTES, type Mode, type PaletteName } from './palettes';
 
@@ -73,13 +73,22 @@ export interface ThemeStore {
   get(): Theme;
   subscribe: Subscribe;
   load(): Promise<void>;
-  setPrefs(change: Partial<Pick<Theme, 'palette' | 'mode'>>): void;
-  heard(look: Look): void;
+  /**
+   * The changes act at once once the choice has been read; before that they
+   * read it again first, and reject with the storage's error when they cannot.
+   */
+  setPrefs(change: Partial<Pick<Theme, 'palette' | 'mode'>>): Promise<void>;
+  heard(look: Look): Promise<void>;
 }
 
 export function createThemeStore(kv: Pick<KeyValueStore, 'get' | 'set'>): ThemeStore {
   let snapshot = DEFAULT_THEME;
   const listeners = createListeners();
+  const install = (next: Theme) => {
+    snapshot = next;
+    listeners.tell();
+  };
+  const stored = createStoredRead(kv, THEME_KEY, (text) => install(parseTheme(text)));
 
   // Tell first, then write without waiting; a failed write is made good by the next change.
   function change(next: Theme): void {
@@ -93,11 +102,9 @@ export function createThemeStore(kv: Pick<KeyValueStore, 'get' | 'set'>): ThemeS
   return {
     get: () => snapshot,
     subscribe: listeners.subscribe,
-    async load() {
-      snapshot = parseTheme(await readOrNothing(kv, THEME_KEY));
-      listeners.tell();
-    },
-    setPrefs: (partial) => change({ ...snapshot, ...partial }),
-    heard: (look) => change({ ...snapshot, host: look }),
+    // Never fails: an unreadable choice gives the default look for the run.
+    load: () => stored.load().catch(() => install(DEFAULT_THEME)),
+    setPrefs: (partial) => stored.change(() => change({ ...snapshot, ...partial })),
+    heard: (look) => stored.change(() => change({ ...snapshot, host: look })),
   };
 }

@@ -64,9 +64,9 @@ describe('adding a host', () => {
     expect(others).toEqual([]);
     expect(host).toMatchObject({ name: expected(), base: sim.base, lastStatus: { kind: 'shared', scope: 'read-only' } });
     expect(await app.hostStore.token(host!.id)).toBe(sim.tokens.shared.token);
-    // The refresh after saving is a probe of its own.
+    // The refresh after saving is a probe of its own (the home screen's polling may add more).
     await app.until(() => expect(app.live.get()[host!.id]).toMatchObject({ state: 'online' }));
-    expect(sim.counts.status).toBe(2);
+    expect(sim.counts.status).toBeGreaterThanOrEqual(2);
     await app.expectKeptSecret(...tokens());
   });
 

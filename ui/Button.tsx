@@ -35,7 +35,8 @@ export function Button({ label, onPress, variant = 'outline', disabled = false, 
     <Pressable
       role="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled, selected }}
+      // The aria form reaches the phone's screen reader and the browser's alike; `disabled` reports itself.
+      aria-selected={selected}
       disabled={disabled}
       onPress={onPress}
       style={({ pressed }) => {

@@ -55,7 +55,7 @@ export const HostRow = memo(function HostRow({ host, live, current = false, onPr
     <Pressable
       role="button"
       accessibilityLabel={label}
-      accessibilityState={{ selected: current }}
+      aria-selected={current}
       onPress={onPress}
       onLongPress={onMenu}
       delayLongPress={LONG_PRESS_MS}
@@ -128,6 +128,7 @@ const styles = StyleSheet.create({
     lineHeight: 16,
     fontWeight: WEIGHT.medium,
     paddingHorizontal: space(2),
+    paddingVertical: space(0.5),
     borderRadius: radius('4xl'),
     overflow: 'hidden',
   },

@@ -28,7 +28,7 @@ async function openScan(path = '/scan', permission: { granted: boolean; canAskAg
   const handOffs = jest.spyOn(handOff, 'handOff');
   await app.go(path);
   await app.until(() => app.screen.getByRole('heading', { name: 'Scan QR code' }));
-  return { ...app, handOffs };
+  return Object.assign(app, { handOffs });
 }
 
 const readCode = (app: HubApp, text: string, times?: number) => app.act(async () => app.camera.read(text, times));

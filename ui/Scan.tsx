@@ -4,8 +4,9 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { handOff } from '../hosts/handOff';
 import { parseHostLink } from '../hosts/hostLink';
 import { leaveScreen } from '../navigation/leaveScreen';
-import { openAppSettings, QrScanner, useCameraPermission } from '../platform/camera';
+import { QrScanner, useCameraPermission } from '../platform/camera';
 import { useInsets } from '../platform/screenKit';
+import { phoneUrlOpener } from '../platform/urlOpener';
 import { PHONE, radius, space, TEXT, useColours } from '../theme/look';
 import { NOT_A_LINK } from './AddHost';
 import { Button } from './Button';
@@ -53,7 +54,7 @@ export function Scan() {
               {permission.canAskAgain ? (
                 <Button label="Allow camera" variant="primary" onPress={request} />
               ) : (
-                <Button label="Open settings" variant="primary" onPress={openAppSettings} />
+                <Button label="Open settings" variant="primary" onPress={phoneUrlOpener.openAppSettings} />
               )}
             </View>
           ) : null}

@@ -55,6 +55,7 @@ export function Sheet({ open, onClose, title, description, children, footer }: S
       <View
         testID="sheet-panel"
         accessibilityViewIsModal
+        aria-modal
         style={[
           styles.panel,
           {

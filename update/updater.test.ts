@@ -89,6 +89,8 @@ describe('load and skip', () => {
     ['text that is not a number', { [SKIPPED_KEY]: 'soon' }, 0],
     ['a number with other text', { [SKIPPED_KEY]: '10402x' }, 0],
     ['the empty text', { [SKIPPED_KEY]: '' }, 0],
+    ['the largest exact code', { [SKIPPED_KEY]: '9007199254740991' }, 9007199254740991],
+    ['a code too large to be exact', { [SKIPPED_KEY]: '9007199254740993' }, 0],
   ])('%s gives skipped %p, told once', async (_, stored, skipped) => {
     const { updater, told } = setup({ stored });
     await updater.load();

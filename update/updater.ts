@@ -71,6 +71,12 @@ const codeOf = (error: unknown): unknown =>
 
 const DECIMAL = /^\d+$/;
 
+// A code too large to be exact could compare equal to a newer one and hide it.
+function skippedOf(text: string | null): number {
+  const code = text !== null && DECIMAL.test(text) ? Number(text) : 0;
+  return Number.isSafeInteger(code) ? code : 0;
+}
+
 // Also keeps a report that is not a number at 0.
 const clampUnit = (value: number): number => (value > 0 ? Math.min(1, value) : 0);
 
@@ -146,7 +152,7 @@ export function createUpdater({ base, current, fetchText, kv, native, now }: Upd
     subscribe: listeners.subscribe,
     async load() {
       const text = await kv.get(SKIPPED_KEY);
-      change({ skipped: text !== null && DECIMAL.test(text) ? Number(text) : 0 });
+      change({ skipped: skippedOf(text) });
     },
     check,
     install,

@@ -1,5 +1,7 @@
+import { systemClock } from '../platform/clock';
 import { useStore } from '../platform/store';
 import { createPoolStore, type HostHandle, type PoolState } from './poolStore';
+import { makeRendererGuard } from './rendererGuard';
 
 export const pool = createPoolStore();
 
@@ -8,3 +10,6 @@ export const handles = new Map<string, HostHandle>();
 
 /** The pool's snapshot, redrawn after every change. */
 export const usePool = (): PoolState => useStore(pool);
+
+/** Shared by every host view, so that one renderer loss rebuilds the pool once. */
+export const rendererGuard = makeRendererGuard(systemClock.now);

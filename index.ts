@@ -1,0 +1,4 @@
+import { registerBackgroundWork } from './native/supply';
+import 'expo-router/entry';
+
+registerBackgroundWork();

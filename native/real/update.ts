@@ -1,0 +1,50 @@
+import { requireNativeModule } from 'expo';
+import { Directory, File, Paths } from 'expo-file-system';
+import { ActivityAction, startActivityAsync } from 'expo-intent-launcher';
+import { androidPackage } from '../../platform/appConstants';
+import { makeHubUpdate, type Installer, type UpdateFiles } from '../update';
+
+/** The app's own module in modules/hub-android. */
+export interface HubAndroid {
+  canRequestPackageInstalls(): boolean;
+  areNotificationsEnabled(): boolean;
+}
+
+const APK_TYPE = 'application/vnd.android.package-archive';
+const FLAG_GRANT_READ_URI_PERMISSION = 1;
+
+const UPDATES_DIR = 'updates';
+
+const updateFiles: UpdateFiles = {
+  place: (name) => new File(Paths.cache, UPDATES_DIR, name).uri,
+  async download(url, uri, onProgress) {
+    new Directory(Paths.cache, UPDATES_DIR).create({ idempotent: true, intermediates: true });
+    await File.downloadFileAsync(url, new File(uri), {
+      idempotent: true,
+      onProgress: ({ bytesWritten, totalBytes }) => onProgress(bytesWritten, totalBytes),
+    });
+  },
+  sha256: (uri) => new File(uri).digest('SHA-256'),
+  remove(uri) {
+    const file = new File(uri);
+    if (file.exists) file.delete();
+  },
+  contentUri: (uri) => new File(uri).contentUri,
+};
+
+export function realHubUpdate() {
+  const android = requireNativeModule<HubAndroid>('HubAndroid');
+  const installer: Installer = {
+    canInstall() {
+      try {
+        return android.canRequestPackageInstalls();
+      } catch {
+        // As a build that cannot ask: the update waits for the permission instead of failing the checks.
+        return false;
+      }
+    },
+    openInstallSettings: () => void startActivityAsync(ActivityAction.MANAGE_UNKNOWN_APP_SOURCES, { data: `package:${androidPackage()}` }).catch(() => undefined),
+    start: (contentUri) => startActivityAsync('android.intent.action.VIEW', { data: contentUri, type: APK_TYPE, flags: FLAG_GRANT_READ_URI_PERMISSION }),
+  };
+  return makeHubUpdate({ files: updateFiles, installer });
+}

@@ -1,0 +1,4 @@
+import * as ScreenCapture from 'expo-screen-capture';
+import { makeHubWindow } from '../window';
+
+export const realHubWindow = () => makeHubWindow(ScreenCapture);

@@ -1,0 +1,216 @@
+import { createHash } from 'node:crypto';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { createMemoryKeyValue } from '../platform/testing/memoryKeyValue';
+import { startLoopbackServer, type LoopbackServer } from '../platform/testing/loopbackServer';
+import { fileExists, nodeUpdateFiles } from '../platform/testing/nodeUpdateFiles';
+import { makeNativeUpdate } from '../update/native';
+import { createUpdater } from '../update/updater';
+import { INSTALL_START_MS, makeHubUpdate, type Installer, type UpdateFiles } from './update';
+
+const PACKAGE = Buffer.from(Array.from({ length: 200_000 }, (_, i) => (i * 7) % 256));
+const SHA = createHash('sha256').update(PACKAGE).digest('hex');
+const WRONG = '0'.repeat(64);
+
+const installer = (start: Installer['start'] = () => new Promise(() => undefined)): Installer & { started: string[] } => {
+  const started: string[] = [];
+  return { started, canInstall: () => true, openInstallSettings() {}, start: (uri) => (started.push(uri), start(uri)) };
+};
+
+let server: LoopbackServer;
+let dir: string;
+
+beforeAll(async () => {
+  server = await startLoopbackServer((request, response) => {
+    if (request.url === '/android/cut.apk') {
+      // The connection breaks halfway through the package.
+      response.writeHead(200, { 'content-length': PACKAGE.length });
+      response.write(PACKAGE.subarray(0, PACKAGE.length / 2), () => response.destroy());
+      return;
+    }
+    if (request.url !== '/android/drel-hub-1.4.2.apk') {
+      response.writeHead(404).end();
+      return;
+    }
+    response.writeHead(200, { 'content-length': PACKAGE.length });
+    // Several writes, so that progress is told more than once.
+    for (let at = 0; at < PACKAGE.length; at += 65536) response.write(PACKAGE.subarray(at, at + 65536));
+    response.end();
+  });
+});
+
+afterAll(() => server.close());
+
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), 'hub-update-'));
+});
+
+afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+const url = (name: string) => `${server.origin}/android/${name}`;
+
+describe('HubUpdate download', () => {
+  it('downloads the package, checks its digest and tells progress only while it runs', async () => {
+    const update = makeHubUpdate({ files: nodeUpdateFiles(dir), installer: installer() });
+    const events: { received: number; total: number }[] = [];
+    update.addListener('progress', (event) => events.push(event));
+    const file = await update.download(url('drel-hub-1.4.2.apk'), SHA, 10402);
+    expect(readFileSync(new URL(file)).equals(PACKAGE)).toBe(true);
+    expect(file.endsWith('/updates/drel-hub-10402.apk')).toBe(true);
+    expect(events.length).toBeGreaterThan(1);
+    expect(events.at(-1)).toEqual({ received: PACKAGE.length, total: PACKAGE.length });
+    expect(events.every((event, i) => i === 0 || event.received > events[i - 1]!.received)).toBe(true);
+  });
+
+  it('deletes a package that does not match its digest and fails with E_SHA', async () => {
+    const files = nodeUpdateFiles(dir);
+    const update = makeHubUpdate({ files, installer: installer() });
+    await expect(update.download(url('drel-hub-1.4.2.apk'), WRONG, 10402)).rejects.toMatchObject({ code: 'E_SHA' });
+    expect(fileExists(files.place('drel-hub-10402.apk'))).toBe(false);
+  });
+
+  it('deletes the part of a download that broke off', async () => {
+    const files = nodeUpdateFiles(dir);
+    const update = makeHubUpdate({ files, installer: installer() });
+    await expect(update.download(url('cut.apk'), SHA, 10402)).rejects.toMatchObject({ code: 'E_DOWNLOAD' });
+    expect(fileExists(files.place('drel-hub-10402.apk'))).toBe(false);
+  });
+
+  it('still fails with E_SHA when the mismatched file cannot be removed', async () => {
+    const files = { ...nodeUpdateFiles(dir), remove: () => { throw new Error('busy'); } };
+    const update = makeHubUpdate({ files, installer: installer() });
+    await expect(update.download(url('drel-hub-1.4.2.apk'), WRONG, 10402)).rejects.toMatchObject({ code: 'E_SHA' });
+  });
+
+  it.each<[string, string, string, number, string]>([
+    ['a missing package', 'drel-hub-9.9.9.apk', SHA, 90909, 'E_DOWNLOAD'],
+    ['a digest that is not SHA-256 hex', 'drel-hub-1.4.2.apk', SHA.toUpperCase(), 10402, 'E_ARGS'],
+    ['a version code that is no whole number', 'drel-hub-1.4.2.apk', SHA, 1.5, 'E_ARGS'],
+  ])('fails on %s with a code other than E_SHA', async (_, name, sha, code, expected) => {
+    const update = makeHubUpdate({ files: nodeUpdateFiles(dir), installer: installer() });
+    await expect(update.download(url(name), sha, code)).rejects.toMatchObject({ code: expected });
+  });
+
+  it('passes on no progress told after the download ended, and runs one download at a time', async () => {
+    let late: ((received: number, total: number) => void) | null = null;
+    let finish: () => void = () => undefined;
+    const files: UpdateFiles = {
+      place: (name) => `file:///updates/${name}`,
+      download: (_url, _uri, onProgress) => {
+        late = onProgress;
+        onProgress(1, 4);
+        return new Promise((resolve) => (finish = resolve));
+      },
+      sha256: async () => SHA,
+      remove() {},
+      contentUri: (uri) => uri,
+    };
+    const update = makeHubUpdate({ files, installer: installer() });
+    const events: number[] = [];
+    update.addListener('progress', (event) => events.push(event.received));
+    const running = update.download('https://x/p.apk', SHA, 1);
+    await expect(update.download('https://x/p.apk', SHA, 1)).rejects.toMatchObject({ code: 'E_BUSY' });
+    finish();
+    await running;
+    late!(4, 4);
+    expect(events).toEqual([1]);
+  });
+});
+
+describe('HubUpdate behind the updater', () => {
+  const BUILD = `version=1.4.2\nversionCode=10402\nfile=drel-hub-1.4.2.apk\nsha256=${SHA}\n`;
+
+  async function install(sha: string) {
+    // An installer that comes back at once, so that no start-up wait runs out.
+    const hubUpdate = makeHubUpdate({ files: nodeUpdateFiles(dir), installer: installer(async () => ({})) });
+    const updater = createUpdater({
+      base: `${server.origin}/android/`,
+      current: '1.3.0',
+      fetchText: async (target) => {
+        if (target.endsWith('build-info.txt')) return BUILD.replace(SHA, sha);
+        throw new Error('HTTP 404');
+      },
+      kv: createMemoryKeyValue(),
+      native: makeNativeUpdate(hubUpdate),
+      now: () => 0,
+    });
+    const progress: number[] = [];
+    updater.subscribe(() => {
+      const { phase } = updater.state();
+      if (phase.kind === 'downloading') progress.push(phase.progress);
+    });
+    await updater.check();
+    await updater.install();
+    return { phase: updater.state().phase, progress };
+  }
+
+  it('a matching package goes to the installer after progress up to 1', async () => {
+    const { phase, progress } = await install(SHA);
+    expect(phase).toEqual({ kind: 'installing' });
+    expect(progress[0]).toBe(0);
+    expect(progress.at(-1)).toBe(1);
+  });
+
+  it('a mismatch ends in "failed" with the reason "sha"', async () => {
+    const { phase } = await install(WRONG);
+    expect(phase).toEqual({ kind: 'failed', reason: 'sha' });
+  });
+});
+
+describe('HubUpdate install', () => {
+  afterEach(() => jest.useRealTimers());
+
+  async function downloaded(start?: Installer['start']) {
+    const starting = installer(start);
+    const update = makeHubUpdate({ files: nodeUpdateFiles(dir), installer: starting });
+    const file = await update.download(url('drel-hub-1.4.2.apk'), SHA, 10402);
+    return { update, file, starting };
+  }
+
+  it('hands the content URI to the installer and counts it started when it has not failed at once', async () => {
+    jest.useFakeTimers();
+    // Files in memory, so that nothing but the fake timers decides when the install counts as started.
+    const files: UpdateFiles = {
+      place: (name) => `file:///updates/${name}`,
+      download: async () => undefined,
+      sha256: async () => SHA,
+      remove() {},
+      contentUri: (uri) => `content://test.files/${uri.split('/').pop()}`,
+    };
+    const starting = installer();
+    const update = makeHubUpdate({ files, installer: starting });
+    const file = await update.download('https://x/p.apk', SHA, 10402);
+    let done = false;
+    const installing = update.install(file)!.then(() => (done = true));
+    await jest.advanceTimersByTimeAsync(INSTALL_START_MS - 1);
+    expect(done).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    await installing;
+    expect(starting.started).toEqual(['content://test.files/drel-hub-10402.apk']);
+  });
+
+  it('fails at once when the installer cannot start', async () => {
+    const { update, file } = await downloaded(async () => {
+      throw new Error('no activity for the intent');
+    });
+    await expect(update.install(file)).rejects.toMatchObject({ code: 'E_INSTALL' });
+  });
+
+  it('refuses a file it did not download and verify', async () => {
+    const { update, starting } = await downloaded();
+    const other = join(dir, 'drel-hub-10402.apk');
+    writeFileSync(other, PACKAGE);
+    await expect(update.install(`file://${other}`)).rejects.toMatchObject({ code: 'E_INSTALL' });
+    expect(starting.started).toEqual([]);
+  });
+
+  it('refuses, and deletes, a verified file that was changed before the install', async () => {
+    const { update, file, starting } = await downloaded();
+    writeFileSync(fileURLToPath(file), Buffer.from('not the package'));
+    await expect(update.install(file)).rejects.toMatchObject({ code: 'E_INSTALL' });
+    expect(starting.started).toEqual([]);
+    expect(fileExists(file)).toBe(false);
+  });
+});

@@ -1,0 +1,137 @@
+import type { HubUpdateModule } from '../update/native';
+
+/** What "HubUpdate" needs of the file system. */
+export interface UpdateFiles {
+  /**
+   * The URI for a package of that name, in a folder of the app's own that
+   * nothing else writes to: shared files land in the cache itself, under the
+   * name the sharing app gave them.
+   */
+  place(name: string): string;
+  /** Downloads into that URI, replacing a file there; a failure may leave part of the file behind. */
+  download(url: string, uri: string, onProgress: (received: number, total: number) => void): Promise<void>;
+  sha256(uri: string): Promise<string>;
+  remove(uri: string): void;
+  /** A content URI that another app may be allowed to read. */
+  contentUri(uri: string): string;
+}
+
+/** What "HubUpdate" needs of Android's package installer and settings. */
+export interface Installer {
+  canInstall(): boolean;
+  openInstallSettings(): void;
+  /** Starts the installer on a content URI; settles when the installer is done, fails when it cannot start. */
+  start(contentUri: string): Promise<unknown>;
+}
+
+/** How long a start of the installer may take to fail before it counts as started. */
+export const INSTALL_START_MS = 1000;
+
+type Coded = Error & { code: string };
+
+const coded = (code: string, message: string): Coded => Object.assign(new Error(message), { code });
+
+const reason = (error: unknown): string => (error instanceof Error ? error.message : String(error));
+
+const SHA256 = /^[0-9a-f]{64}$/;
+
+/**
+ * "HubUpdate": one download at a time into the app's own folder, checked
+ * against its SHA-256 before anyone may install it; progress is told only
+ * while the download runs. Only a file this module verified goes to the
+ * installer, and its digest is checked again right before, so that nothing
+ * written there since reaches it.
+ */
+export function makeHubUpdate({ files, installer }: { files: UpdateFiles; installer: Installer }) {
+  const listeners = new Set<(event: { received: number; total: number }) => void>();
+  const verified = new Map<string, string>();
+  let running = false;
+
+  // A failed removal must not replace the failure the caller is told.
+  const discard = (uri: string) => {
+    verified.delete(uri);
+    try {
+      files.remove(uri);
+    } catch {
+      // The next download of this version replaces the file anyway.
+    }
+  };
+
+  async function matches(uri: string, sha256: string): Promise<boolean> {
+    try {
+      return (await files.sha256(uri)).toLowerCase() === sha256;
+    } catch {
+      return false;
+    }
+  }
+
+  function start(contentUri: string): Promise<void> {
+    const started = installer.start(contentUri);
+    // The installer's promise settles only when it closes; a failure to start comes at once.
+    return new Promise<void>((resolve, reject) => {
+      const timer = setTimeout(resolve, INSTALL_START_MS);
+      started.then(
+        () => {
+          clearTimeout(timer);
+          resolve();
+        },
+        (error: unknown) => {
+          clearTimeout(timer);
+          reject(coded('E_INSTALL', `the installer could not start: ${reason(error)}`));
+        },
+      );
+    });
+  }
+
+  return {
+    canInstall: () => installer.canInstall(),
+    openInstallSettings: () => installer.openInstallSettings(),
+    async download(url, sha256, versionCode) {
+      if (running) throw coded('E_BUSY', 'a download is running already');
+      if (!SHA256.test(sha256)) throw coded('E_ARGS', 'the checksum is not a SHA-256 digest');
+      if (!Number.isSafeInteger(versionCode) || versionCode < 0) throw coded('E_ARGS', 'the version code is not a whole number');
+      running = true;
+      try {
+        const uri = files.place(`drel-hub-${versionCode}.apk`);
+        verified.delete(uri);
+        try {
+          await files.download(url, uri, (received, total) => {
+            if (!running) return;
+            for (const listener of [...listeners]) listener({ received, total });
+          });
+        } catch (error) {
+          discard(uri);
+          throw coded('E_DOWNLOAD', `the download failed: ${reason(error)}`);
+        }
+        let digest: string;
+        try {
+          digest = (await files.sha256(uri)).toLowerCase();
+        } catch (error) {
+          discard(uri);
+          throw coded('E_DOWNLOAD', `the download could not be read: ${reason(error)}`);
+        }
+        if (digest !== sha256) {
+          discard(uri);
+          throw coded('E_SHA', 'the download does not match its checksum');
+        }
+        verified.set(uri, sha256);
+        return uri;
+      } finally {
+        running = false;
+      }
+    },
+    async install(file) {
+      const sha256 = verified.get(file);
+      if (sha256 === undefined) throw coded('E_INSTALL', 'only a verified download can be installed');
+      if (!(await matches(file, sha256))) {
+        discard(file);
+        throw coded('E_INSTALL', 'the download changed after it was verified');
+      }
+      return start(files.contentUri(file));
+    },
+    addListener(_event, listener) {
+      listeners.add(listener);
+      return { remove: () => listeners.delete(listener) };
+    },
+  } satisfies HubUpdateModule;
+}

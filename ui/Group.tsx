@@ -1,0 +1,49 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { radius, space, TARGET, TEXT, useColours, WEIGHT } from '../theme/look';
+
+export interface GroupProps {
+  title: string;
+  /** A hairline rule above the group, in the border colour. */
+  rule?: boolean;
+  children: ReactNode;
+}
+
+/** One group of the settings screen: its heading over its rows and texts. */
+export function Group({ title, rule = false, children }: GroupProps) {
+  const colours = useColours();
+  return (
+    <View style={[styles.group, rule && [styles.rule, { borderTopColor: colours.border }]]}>
+      <Text role="heading" style={[styles.heading, { color: colours.foreground }]}>
+        {title}
+      </Text>
+      {children}
+    </View>
+  );
+}
+
+/** The small muted text of a group: its captions and hints. */
+export function Caption({ children }: { children: ReactNode }) {
+  const colours = useColours();
+  return <Text style={[styles.caption, { color: colours['muted-foreground'] }]}>{children}</Text>;
+}
+
+/** The pressable rows of a group (switches, choices): a pressed look that reaches a little past the text edge. */
+export const groupRow = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space(3),
+    minHeight: TARGET,
+    marginHorizontal: -space(2),
+    paddingHorizontal: space(2),
+    borderRadius: radius('lg'),
+  },
+}).row;
+
+const styles = StyleSheet.create({
+  group: { paddingHorizontal: space(4), paddingVertical: space(5), gap: space(3) },
+  rule: { borderTopWidth: StyleSheet.hairlineWidth },
+  heading: { fontSize: TEXT.sm, lineHeight: 20, fontWeight: WEIGHT.medium },
+  caption: { fontSize: TEXT.xs, lineHeight: 16 },
+});

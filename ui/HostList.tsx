@@ -1,0 +1,316 @@
+import { useIsFocused, useLocalSearchParams, useRouter } from 'expo-router';
+import { memo, useCallback, useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { shareStore } from '../bridge/hub';
+import type { Host } from '../hosts/host';
+import { refreshHosts, useHosts, useLive, usePolling } from '../hosts/hub';
+import { liveStateOf, type LiveState } from '../hosts/live';
+import type { Need } from '../hosts/status';
+import { hostPath } from '../navigation/routes';
+import { systemClock } from '../platform/clock';
+import { useInsets } from '../platform/screenKit';
+import { useResume } from '../resume/hub';
+import { inboxSections, isBlocked, overviewTotals, waitLabel, type InboxSection, type Totals } from '../resume/inbox';
+import { resumeCard, type ResumeCard } from '../resume/resume';
+import { space, STATE_ROLE, TEXT, useColours, WEIGHT, type Role } from '../theme/look';
+import { UpdateBanner } from '../update/UpdateBanner';
+import { ago } from './ago';
+import { Button } from './Button';
+import { Header } from './Header';
+import { Heading } from './Heading';
+import { HostMenus } from './HostMenu';
+import { HostRow } from './HostRow';
+import { Row } from './Row';
+import { Tile } from './Tile';
+
+const ASKING = 'Asking your hosts…';
+
+const joined = (parts: readonly (string | null | undefined | false)[]): string => parts.filter(Boolean).join(' · ');
+
+/** A muted line standing in for a block's content. */
+function Empty({ text }: { text: string }) {
+  const colours = useColours();
+  return <Text style={[styles.empty, { color: colours['muted-foreground'] }]}>{text}</Text>;
+}
+
+export interface ResumeBlockProps {
+  card: ResumeCard | null;
+  offline: boolean;
+  onOpen: (path: string) => void;
+}
+
+export function ResumeBlock({ card, offline, onOpen }: ResumeBlockProps) {
+  const title = card ? (card.session?.title ?? card.host.name) : '';
+  return (
+    <View>
+      <Heading title="Resume" />
+      {card ? (
+        <Row
+          title={title}
+          sub={joined([card.session?.project, card.host.name, offline && 'Offline'])}
+          dot="muted-foreground"
+          hollow={offline}
+          label={`Resume ${title} on ${card.host.name}`}
+          onPress={() => onOpen(card.path)}
+        />
+      ) : (
+        <Empty text="The session you last opened in the Hub shows here." />
+      )}
+    </View>
+  );
+}
+
+function needDot(wait: string): { role: Role; hollow: boolean } {
+  if (isBlocked(wait)) return { role: STATE_ROLE.waiting, hollow: false };
+  if (wait === 'done') return { role: STATE_ROLE.done, hollow: false };
+  if (wait === 'ended') return { role: STATE_ROLE.ended, hollow: true };
+  return { role: STATE_ROLE.idle, hollow: false };
+}
+
+export interface NeedsRowViewProps {
+  row: Need;
+  now: number;
+  onPress: () => void;
+}
+
+/** One session that needs the user. */
+export function NeedsRowView({ row, now, onPress }: NeedsRowViewProps) {
+  const { role, hollow } = needDot(row.wait);
+  const sub = joined([row.project, waitLabel(row.wait), row.since ? ago(row.since, now) : null]);
+  return <Row title={row.title} sub={sub} dot={role} hollow={hollow} onPress={onPress} />;
+}
+
+function sectionNote(section: InboxSection, lastSeenAt: number | undefined, now: number): { text: string; role: Role } | null {
+  switch (section.note) {
+    case 'offline':
+      return { text: lastSeenAt === undefined ? 'Offline' : `Offline · last seen ${ago(lastSeenAt, now)}`, role: 'muted-foreground' };
+    case 'revoked':
+      return { text: 'Link revoked', role: 'destructive' };
+    case 'update':
+      return { text: 'Update this host to see which sessions', role: 'warning' };
+    default:
+      return null;
+  }
+}
+
+function moreTitle(section: InboxSection): string {
+  if (section.rows.length > 0) return `${section.more} more on this host`;
+  return section.more === 1 ? '1 needs you' : `${section.more} need you`;
+}
+
+export interface NeedsBlockProps {
+  sections: readonly InboxSection[];
+  asking: boolean;
+  now: number;
+  lastSeen: (hostId: string) => number | undefined;
+  onOpen: (hostId: string, sessionId?: string) => void;
+}
+
+export function NeedsBlock({ sections, asking, now, lastSeen, onOpen }: NeedsBlockProps) {
+  const colours = useColours();
+  return (
+    <View>
+      <Heading title="Needs you" />
+      {sections.length === 0 ? <Empty text={asking ? ASKING : 'Nothing needs you.'} /> : null}
+      {sections.map((section) => {
+        const { host } = section;
+        const note = sectionNote(section, lastSeen(host.id), now);
+        return (
+          <View key={host.id}>
+            <View style={styles.hostLine}>
+              <Text numberOfLines={1} style={[styles.hostName, { color: colours.foreground }]}>
+                {host.name}
+              </Text>
+              {note ? (
+                <Text numberOfLines={1} style={[styles.note, { color: colours[note.role] }]}>
+                  {note.text}
+                </Text>
+              ) : null}
+            </View>
+            {section.rows.map((row) => (
+              <NeedsRowView key={row.id} row={row} now={now} onPress={() => onOpen(host.id, row.id)} />
+            ))}
+            {section.more > 0 ? (
+              <Row
+                title={moreTitle(section)}
+                sub="Open the host to see them"
+                dot={STATE_ROLE.waiting}
+                onPress={() => onOpen(host.id)}
+              />
+            ) : null}
+          </View>
+        );
+      })}
+    </View>
+  );
+}
+
+export interface TotalsBlockProps {
+  totals: Totals;
+  asking: boolean;
+}
+
+export function TotalsBlock({ totals, asking }: TotalsBlockProps) {
+  const { working, attention, online, hosts } = totals;
+  return (
+    <View>
+      <Heading title="All hosts" />
+      {online === 0 ? (
+        <Empty text={asking ? ASKING : 'No host is reachable right now.'} />
+      ) : (
+        <View style={styles.tiles}>
+          <Tile value={String(working)} label="working" role={working > 0 ? STATE_ROLE.working : 'foreground'} />
+          <Tile
+            value={String(attention)}
+            label={attention === 1 ? 'needs you' : 'need you'}
+            role={attention > 0 ? STATE_ROLE.waiting : 'foreground'}
+          />
+          <Tile value={`${online}/${hosts}`} label="hosts online" role="foreground" />
+        </View>
+      )}
+    </View>
+  );
+}
+
+interface HostEntryProps {
+  host: Host;
+  live: LiveState | undefined;
+  onOpen: (hostId: string) => void;
+  onMenu: (host: Host) => void;
+}
+
+// Given its own entry and stable callbacks, so one host's change redraws one row.
+const HostEntry = memo(function HostEntry({ host, live, onOpen, onMenu }: HostEntryProps) {
+  return <HostRow host={host} live={live} onPress={() => onOpen(host.id)} onMenu={() => onMenu(host)} />;
+});
+
+const ignore = (): void => undefined;
+
+/** The home screen. */
+export function HostList() {
+  const { notice } = useLocalSearchParams<{ notice?: string }>();
+  const router = useRouter();
+  const focused = useIsFocused();
+  const hosts = useHosts();
+  const table = useLive();
+  const resume = useResume();
+  const colours = useColours();
+  const insets = useInsets();
+  const [refreshing, setRefreshing] = useState(false);
+  const [menuHost, setMenuHost] = useState<Host | null>(null);
+
+  const ids = hosts.map((host) => host.id);
+  usePolling(ids, focused);
+
+  const onRefresh = () => {
+    setRefreshing(true);
+    // A failed probe stops the indicator; the entries already heard stay on screen.
+    refreshHosts(ids)
+      .catch(ignore)
+      .finally(() => setRefreshing(false));
+  };
+  const openHost = useCallback((hostId: string, sessionId?: string) => router.push(hostPath(hostId, sessionId)), [router]);
+
+  const now = systemClock.now();
+  const asking = hosts.every((host) => liveStateOf(table, host.id) === undefined);
+  const card = resumeCard(resume, hosts);
+  const sharing = notice === 'share' && shareStore.get() !== null;
+
+  return (
+    <View style={styles.screen}>
+      <Header
+        title="Drel Hub"
+        right={<Button label="Settings" variant="ghost" onPress={() => router.push('/settings')} />}
+      />
+      <UpdateBanner />
+      {notice === 'unknown-host' ? (
+        <Text style={[styles.notice, { color: colours.warning }]}>That host is not in this Hub.</Text>
+      ) : null}
+      {sharing ? (
+        <Text style={[styles.notice, { color: colours.foreground }]}>Choose a host for what you shared.</Text>
+      ) : null}
+      <ScrollView
+        testID="host-list"
+        style={styles.screen}
+        contentContainerStyle={styles.content}
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={onRefresh}
+            colors={[colours.primary]}
+            progressBackgroundColor={colours.card}
+          />
+        }
+      >
+        {hosts.length === 0 ? (
+          <View style={styles.welcome}>
+            <Text role="heading" style={[styles.welcomeTitle, { color: colours.foreground }]}>
+              No hosts yet
+            </Text>
+            <Text style={[styles.welcomeText, { color: colours['muted-foreground'] }]}>
+              Open Settings → Remote in Drel on each machine, then scan its QR code or paste its link.
+            </Text>
+          </View>
+        ) : (
+          <>
+            <ResumeBlock
+              card={card}
+              offline={card !== null && liveStateOf(table, card.host.id)?.state === 'offline'}
+              onOpen={(path) => router.push(path)}
+            />
+            <NeedsBlock
+              sections={inboxSections(hosts, table)}
+              asking={asking}
+              now={now}
+              lastSeen={(hostId) => hosts.find((host) => host.id === hostId)?.lastSeenAt}
+              onOpen={openHost}
+            />
+            <TotalsBlock totals={overviewTotals(hosts, table)} asking={asking} />
+            <Heading title="Hosts" />
+            {hosts.map((host) => (
+              <HostEntry key={host.id} host={host} live={liveStateOf(table, host.id)} onOpen={openHost} onMenu={setMenuHost} />
+            ))}
+          </>
+        )}
+      </ScrollView>
+      <View
+        style={[
+          styles.bar,
+          { borderTopColor: colours.border, paddingBottom: Math.max(space(3), insets.bottom) },
+        ]}
+      >
+        <Button label="Scan QR code" variant="primary" grow onPress={() => router.push('/scan')} />
+        <Button label="Paste link" grow onPress={() => router.push('/add')} />
+      </View>
+      <HostMenus hosts={hosts} menuHost={menuHost} onMenuClose={() => setMenuHost(null)} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  content: { paddingBottom: space(4) },
+  notice: { fontSize: TEXT.sm, lineHeight: 20, paddingHorizontal: space(4), paddingTop: space(3) },
+  empty: { fontSize: TEXT.sm, lineHeight: 20, paddingHorizontal: space(4), paddingVertical: space(2) },
+  welcome: { paddingHorizontal: space(6), paddingTop: space(16), alignItems: 'center', gap: space(2) },
+  welcomeTitle: { fontSize: TEXT.base, lineHeight: 24, fontWeight: WEIGHT.semibold, textAlign: 'center' },
+  welcomeText: { fontSize: TEXT.sm, lineHeight: 20, textAlign: 'center' },
+  hostLine: {
+    flexDirection: 'row',
+    alignItems: 'baseline',
+    gap: space(2),
+    paddingHorizontal: space(4),
+    paddingTop: space(2),
+    paddingBottom: space(1),
+  },
+  hostName: { flexShrink: 0, maxWidth: '60%', fontSize: TEXT.sm, lineHeight: 20, fontWeight: WEIGHT.semibold },
+  note: { flex: 1, fontSize: TEXT.xs, lineHeight: 16 },
+  tiles: { flexDirection: 'row', gap: space(2), paddingHorizontal: space(4) },
+  bar: {
+    flexDirection: 'row',
+    gap: space(2),
+    paddingHorizontal: space(4),
+    paddingTop: space(3),
+    borderTopWidth: StyleSheet.hairlineWidth,
+  },
+});

@@ -1,0 +1,135 @@
+import { useRouter } from 'expo-router';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, TextInput } from 'react-native';
+import type { Host, HostList } from '../hosts/host';
+import { hostStore } from '../hosts/hub';
+import { removeHostEverywhere } from '../hosts/removeHostEverywhere';
+import { radius, space, TARGET, TEXT, useColours, WEIGHT } from '../theme/look';
+import { Button } from './Button';
+import { Sheet } from './Sheet';
+
+export interface MenuRowProps {
+  label: string;
+  destructive?: boolean;
+  onPress: () => void;
+}
+
+/** One row of a host's menu. */
+export function MenuRow({ label, destructive = false, onPress }: MenuRowProps) {
+  const colours = useColours();
+  return (
+    <Pressable
+      role="menuitem"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={({ pressed }) => [styles.menuRow, pressed && { backgroundColor: colours.accent }]}
+    >
+      <Text style={[styles.menuLabel, { color: colours[destructive ? 'destructive' : 'popover-foreground'] }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+export interface HostMenusProps {
+  hosts: HostList;
+  /** The host whose menu is open. */
+  menuHost: Host | null;
+  onMenuClose: () => void;
+}
+
+// The store's outcome shows when the host list changes; a failed write leaves it as it was.
+const ignore = (): void => undefined;
+
+/** A host's menu, and the rename and remove sheets it leads to. */
+export function HostMenus({ hosts, menuHost, onMenuClose }: HostMenusProps) {
+  const router = useRouter();
+  const colours = useColours();
+  const [renameHost, setRenameHost] = useState<Host | null>(null);
+  const [renameText, setRenameText] = useState('');
+  const [removeHost, setRemoveHost] = useState<Host | null>(null);
+
+  const position = menuHost ? hosts.findIndex((host) => host.id === menuHost.id) : -1;
+  // Each row closes the menu first, then acts on the host it was opened for.
+  const rowAction = (action: (host: Host) => void) => () => {
+    if (!menuHost) return;
+    onMenuClose();
+    action(menuHost);
+  };
+  const save = () => {
+    if (renameHost) hostStore.rename(renameHost.id, renameText).catch(ignore);
+    setRenameHost(null);
+  };
+  const remove = () => {
+    if (removeHost) removeHostEverywhere(removeHost.id).catch(ignore);
+    setRemoveHost(null);
+  };
+
+  return (
+    <>
+      <Sheet open={menuHost !== null} onClose={onMenuClose} title={menuHost?.name ?? ''}>
+        <MenuRow
+          label="Rename"
+          onPress={rowAction((host) => {
+            setRenameText(host.name);
+            setRenameHost(host);
+          })}
+        />
+        <MenuRow
+          label="Replace link"
+          onPress={rowAction((host) => router.push({ pathname: '/add', params: { replace: host.id } }))}
+        />
+        {position > 0 ? <MenuRow label="Move up" onPress={rowAction((host) => hostStore.move(host.id, -1).catch(ignore))} /> : null}
+        {position >= 0 && position < hosts.length - 1 ? (
+          <MenuRow label="Move down" onPress={rowAction((host) => hostStore.move(host.id, 1).catch(ignore))} />
+        ) : null}
+        <MenuRow label="Remove" destructive onPress={rowAction(setRemoveHost)} />
+      </Sheet>
+      <Sheet
+        open={renameHost !== null}
+        onClose={() => setRenameHost(null)}
+        title="Rename host"
+        footer={
+          <>
+            <Button label="Cancel" onPress={() => setRenameHost(null)} />
+            <Button label="Save" variant="primary" onPress={save} />
+          </>
+        }
+      >
+        <TextInput
+          accessibilityLabel="Name"
+          value={renameText}
+          onChangeText={setRenameText}
+          onSubmitEditing={save}
+          autoFocus
+          selectTextOnFocus
+          returnKeyType="done"
+          selectionColor={colours.primary}
+          style={[styles.field, { borderColor: colours.input, color: colours.foreground }]}
+        />
+      </Sheet>
+      <Sheet
+        open={removeHost !== null}
+        onClose={() => setRemoveHost(null)}
+        title={`Remove ${removeHost?.name ?? ''}?`}
+        description="The Hub forgets this host and its link. Nothing changes on the host."
+        footer={
+          <>
+            <Button label="Cancel" onPress={() => setRemoveHost(null)} />
+            <Button label="Remove" variant="destructive" onPress={remove} />
+          </>
+        }
+      />
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  menuRow: { minHeight: TARGET, justifyContent: 'center', paddingHorizontal: space(3), borderRadius: radius('md') },
+  menuLabel: { fontSize: TEXT.sm, lineHeight: 20, fontWeight: WEIGHT.medium },
+  field: {
+    minHeight: TARGET,
+    borderWidth: 1,
+    borderRadius: radius('lg'),
+    paddingHorizontal: space(3),
+    fontSize: TEXT.base,
+  },
+});

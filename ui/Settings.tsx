@@ -1,0 +1,45 @@
+import { useRouter } from 'expo-router';
+import { ScrollView, StyleSheet, Text } from 'react-native';
+import { appVersion } from '../platform/appConstants';
+import { useInsets } from '../platform/screenKit';
+import { ThemeSettings } from '../theme/ThemeSettings';
+import { space, TEXT, useColours } from '../theme/look';
+import { canUpdate } from '../update/hub';
+import { UpdateSettings } from '../update/UpdateSettings';
+import { Group } from './Group';
+import { HapticsGroup } from './HapticsGroup';
+import { leaveScreen } from '../navigation/leaveScreen';
+import { Header } from './Header';
+import { LockGroup } from './LockGroup';
+import { NotificationsGroup } from './NotificationsGroup';
+
+/** The hub's own settings: updates, the lock, haptics, notifications and the theme. */
+export function Settings() {
+  const colours = useColours();
+  const insets = useInsets();
+  const router = useRouter();
+  const back = () => leaveScreen(router);
+  return (
+    <>
+      <Header title="Settings" onBack={back} />
+      <ScrollView
+        style={styles.body}
+        contentContainerStyle={{ paddingLeft: insets.left, paddingRight: insets.right, paddingBottom: insets.bottom + space(4) }}
+      >
+        <Group title="Updates">
+          <Text style={[styles.version, { color: colours.foreground }]}>{`Drel Hub ${appVersion()}`}</Text>
+          {canUpdate ? <UpdateSettings /> : null}
+        </Group>
+        <LockGroup />
+        <HapticsGroup />
+        <NotificationsGroup />
+        <ThemeSettings />
+      </ScrollView>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { flex: 1 },
+  version: { fontSize: TEXT.sm, lineHeight: 20 },
+});

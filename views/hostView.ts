@@ -1,0 +1,326 @@
+// The hub's end of the bridge for one host's page: everything a host web view
+// does apart from drawing. One is made for each view and lives as long as it.
+import type { Dictation } from '../bridge/dictation';
+import { navigationVerdict } from '../bridge/navigationPolicy';
+import { newRateState, nonceFromBytes, originOf, type CheckContext } from '../bridge/protocol';
+import type { ShareStore } from '../bridge/shareTarget';
+import { deliverScript, handleShellMessage, visibilityEvent, type VerbContext } from '../bridge/shell';
+import type { BridgeEvent, BridgeReply, HapticKind, Verb } from '../bridge/wire';
+import type { Host } from '../hosts/host';
+import type { ClipboardService } from '../platform/clipboard';
+import type { Clock } from '../platform/clock';
+import type { KeepAwakeService } from '../platform/keepAwake';
+import type { RandomSource } from '../platform/random';
+import type { ShareSheetService } from '../platform/shareSheet';
+import type { UrlOpener } from '../platform/urlOpener';
+import type { PushOperations } from '../push/registration';
+import { reopenSession, type MaybeResume, type SessionRef } from '../resume/resume';
+import type { Look } from '../theme/looks';
+import type { HostHandle, PoolStore } from './poolStore';
+
+/** The name the web view adds to its user agent. */
+export const USER_AGENT_NAME = 'DrelHub/1';
+
+/** How long a share waits for a page that does not listen before the sheet says so. */
+export const SHARE_WAIT_MS = 3000;
+
+export const keepAwakeTag = (hostId: string): string => `drel-hub-${hostId}`;
+
+/**
+ * Clears what the page keeps on the phone; every step may fail on its own.
+ * Only on a page of the host's origin: the frame may have moved on before the
+ * view heard of it, and another site's storage is not the hub's to clear.
+ */
+export const storageClearingScript = (origin: string): string =>
+  [
+    `(function () {`,
+    `  if (window.location.origin !== ${JSON.stringify(origin)}) return;`,
+    '  try { window.localStorage.clear(); } catch (e) {}',
+    '  try {',
+    '    var workers = window.navigator.serviceWorker;',
+    '    if (workers) {',
+    '      workers.getRegistrations().then(function (all) {',
+    '        all.forEach(function (one) { one.unregister().catch(function () {}); });',
+    '      }).catch(function () {});',
+    '    }',
+    '  } catch (e) {}',
+    '})();',
+    'true;',
+  ].join('\n');
+
+/** The drop line of the debugging switch; the sender's fragment is left out. */
+export const dropLine = (reason: string, senderUrl: string): string => {
+  const cut = senderUrl.indexOf('#');
+  return `drel-hub bridge: dropped (${reason}) from ${cut === -1 ? senderUrl : senderUrl.slice(0, cut)}`;
+};
+
+/** What a view needs of the web view it draws. */
+export interface WebViewCommands {
+  injectJavaScript(script: string): void;
+  goBack(): void;
+  stopLoading(): void;
+  reload(): void;
+}
+
+export interface HostViewInputs {
+  host: Host;
+  /** This host is the pool's active host. */
+  visible: boolean;
+  /** The app is in the foreground and the lock is open. */
+  foreground: boolean;
+}
+
+export interface HostViewServices {
+  pool: Pick<PoolStore, 'get' | 'subscribe' | 'queueSession' | 'takeSession' | 'setSwitcher' | 'setColor' | 'rendererGone'>;
+  handles: Map<string, HostHandle>;
+  shares: Pick<ShareStore, 'get' | 'subscribe' | 'take'>;
+  resume: { get(): MaybeResume; shown(hostId: string, session: SessionRef): void };
+  token(hostId: string): Promise<string | null>;
+  theme: { heard(look: Look): void };
+  haptic(kind: HapticKind): boolean;
+  dictation: Pick<Dictation, 'start' | 'stop' | 'release'>;
+  push: Pick<PushOperations, 'status' | 'enable' | 'disable'>;
+  clipboard: ClipboardService;
+  keepAwake: KeepAwakeService;
+  shareSheet: ShareSheetService;
+  opener: UrlOpener;
+  readShared(fileId: string, offset: number): Promise<unknown>;
+  random: RandomSource;
+  clock: Clock;
+  verbs(): Verb[];
+  /** Shared by all views: whether this renderer loss is to be acted on. */
+  rendererGuard(): boolean;
+  /** The build's debugging switch. */
+  debug(): boolean;
+  log(line: string): void;
+  /** Pushes a route on the router. */
+  navigate(href: { pathname: string; params: Record<string, string> }): void;
+}
+
+/** The view's drawn side, as the controller reaches it. */
+export interface HostViewScreen {
+  /** The web view, while one is drawn. */
+  webView(): WebViewCommands | null;
+  stop(): void;
+  showShareSheet(open: boolean): void;
+  showMicSheet(): void;
+}
+
+export interface HostView {
+  readonly debug: boolean;
+  /** The latest inputs; given at every draw, before anything reads them. */
+  update(inputs: HostViewInputs): void;
+  /** Starts the view's work once it is drawn; gives what ends it. */
+  start(screen: HostViewScreen): () => void;
+  /** After `visible` or `foreground` changed, and once at the start. */
+  screenChanged(): void;
+  message(data: string, senderUrl: string): void;
+  shouldStart(url: string): boolean;
+  openWindow(url: string): void;
+  navigated(url: string, canGoBack: boolean): void;
+  rendererGone(): void;
+  contentGone(): void;
+}
+
+export function makeHostView(services: HostViewServices, initial: HostViewInputs): HostView {
+  const { pool, shares, dictation, keepAwake } = services;
+  let latest = initial;
+  const nonce = nonceFromBytes(services.random.bytes(16));
+  const rate = newRateState(services.clock.now());
+  const verbs = services.verbs();
+  const debug = services.debug();
+
+  let ready = false;
+  let listening = false;
+  let lastTold: boolean | undefined;
+  let canGoBack = false;
+  let wantAwake = false;
+  let heldAwake: string | null = null;
+  let stopped = false;
+  let gone = false;
+  let shareTimer: ReturnType<typeof setTimeout> | undefined;
+  // Nothing is drawn before the start, and nothing reaches the view before it.
+  let screen: HostViewScreen = { webView: () => null, stop() {}, showShareSheet() {}, showMicSheet() {} };
+
+  let originFor = { base: '', origin: '' };
+  // No parsable base means no origin: the empty text matches no sender and no URL.
+  function hostOrigin(): string {
+    const { base } = latest.host;
+    if (originFor.base !== base) originFor = { base, origin: originOf(base) ?? '' };
+    return originFor.origin;
+  }
+
+  const hostId = (): string => latest.host.id;
+  const onScreen = (): boolean => latest.visible && latest.foreground;
+
+  function deliver(message: BridgeReply | BridgeEvent): void {
+    if (stopped || gone) return;
+    screen.webView()?.injectJavaScript(deliverScript(message, hostOrigin()));
+  }
+
+  // Ready, with a web view to hand things to: a stopped view would take a
+  // session or a share only to lose it, where the view built anew can use it.
+  const taking = (): boolean => ready && !stopped;
+
+  function sessionFlush(): void {
+    const id = pool.takeSession(hostId());
+    if (id !== null) deliver({ v: 1, event: 'openSession', payload: { id } });
+  }
+
+  function visibilityTell(): void {
+    if (!ready) return;
+    const now = onScreen();
+    const event = visibilityEvent(lastTold, now);
+    if (!event) return;
+    lastTold = now;
+    deliver(event);
+  }
+
+  function shareFlush(): void {
+    if (!taking() || !onScreen() || !shares.get()) return;
+    if (listening) {
+      const share = shares.take();
+      if (share) deliver({ v: 1, event: 'share', payload: share });
+      return;
+    }
+    clearTimeout(shareTimer);
+    shareTimer = setTimeout(() => {
+      shareTimer = undefined;
+      if (!listening && shares.get() && latest.visible) screen.showShareSheet(true);
+    }, SHARE_WAIT_MS);
+  }
+
+  function applyKeepAwake(): void {
+    const tag = wantAwake && onScreen() && !gone && !stopped ? keepAwakeTag(hostId()) : null;
+    if (tag === heldAwake) return;
+    if (heldAwake !== null) keepAwake.letGo(heldAwake);
+    heldAwake = tag;
+    if (tag !== null) keepAwake.hold(tag);
+  }
+
+  const verbContext: VerbContext = {
+    get host() {
+      return { id: latest.host.id, name: latest.host.name };
+    },
+    readToken: () => services.token(hostId()),
+    writeClipboard: (text) => services.clipboard.write(text),
+    readClipboard: () => services.clipboard.read(),
+    setKeepAwake(on) {
+      wantAwake = on;
+      applyKeepAwake();
+    },
+    openHosts(view) {
+      if (view === 'fix') services.navigate({ pathname: '/add', params: { replace: hostId() } });
+      else pool.setSwitcher(true);
+    },
+    setThemeColor: (color) => pool.setColor(hostId(), color),
+    setLook: (look) => services.theme.heard(look),
+    onSessionShown: (session) => services.resume.shown(hostId(), session),
+    playHaptic: (kind) => void services.haptic(kind),
+    shareText: (text) => services.shareSheet.shareText(text),
+    readShare: (id, offset) => services.readShared(id, offset),
+    onShareListen() {
+      listening = true;
+      screen.showShareSheet(false);
+      shareFlush();
+    },
+    onReady() {
+      ready = true;
+      sessionFlush();
+      visibilityTell();
+      shareFlush();
+    },
+    push: {
+      status: () => services.push.status(latest.host),
+      enable: () => services.push.enable(latest.host),
+      disable: () => services.push.disable(latest.host),
+    },
+    onHello() {
+      dictation.release(hostId());
+      listening = false;
+    },
+    startDictation: (lang) =>
+      dictation.start({ hostId: hostId(), send: deliver, micOff: () => screen.showMicSheet() }, lang),
+    stopDictation: () => dictation.stop(hostId()),
+    ...(debug && { onDrop: (reason: string, senderUrl: string) => services.log(dropLine(reason, senderUrl)) }),
+  };
+
+  const handle: HostHandle = {
+    // A stopped view has no web view to go back in; the back button must reach the router.
+    canGoBack: () => canGoBack && !stopped,
+    goBack: () => screen.webView()?.goBack(),
+    clearStorage: () => screen.webView()?.injectJavaScript(storageClearingScript(hostOrigin())),
+  };
+
+  return {
+    debug,
+    update(inputs) {
+      latest = inputs;
+    },
+    start(drawn) {
+      screen = drawn;
+      const id = hostId();
+      const reopen = reopenSession(services.resume.get(), id);
+      if (reopen !== null && !pool.get().sessions.has(id)) pool.queueSession(id, reopen);
+      const offPool = pool.subscribe(() => {
+        if (taking() && pool.get().sessions.has(id)) sessionFlush();
+      });
+      const offShares = shares.subscribe(shareFlush);
+      services.handles.set(id, handle);
+      return () => {
+        gone = true;
+        clearTimeout(shareTimer);
+        applyKeepAwake();
+        dictation.release(id);
+        offPool();
+        offShares();
+        if (services.handles.get(id) === handle) services.handles.delete(id);
+      };
+    },
+    screenChanged() {
+      applyKeepAwake();
+      if (!onScreen()) dictation.release(hostId());
+      visibilityTell();
+      shareFlush();
+    },
+    message(data, senderUrl) {
+      const context: CheckContext = {
+        senderUrl,
+        hostOrigin: hostOrigin(),
+        nonce,
+        visible: latest.visible,
+        foreground: latest.foreground,
+        rate,
+        now: services.clock.now(),
+        verbs,
+      };
+      void handleShellMessage(data, context, verbContext).then((reply) => {
+        if (reply) deliver(reply);
+      });
+    },
+    shouldStart(url) {
+      const verdict = navigationVerdict(url, hostOrigin());
+      if (verdict === 'external') services.opener.open(url);
+      return verdict === 'allow';
+    },
+    openWindow(url) {
+      if (navigationVerdict(url, hostOrigin()) !== 'drop') services.opener.open(url);
+    },
+    navigated(url, back) {
+      canGoBack = back;
+      if (stopped || navigationVerdict(url, hostOrigin()) === 'allow') return;
+      screen.webView()?.stopLoading();
+      stopped = true;
+      // The page that asked for the screen and the microphone is no longer shown.
+      applyKeepAwake();
+      dictation.release(hostId());
+      screen.stop();
+    },
+    rendererGone() {
+      if (services.rendererGuard()) pool.rendererGone();
+    },
+    contentGone() {
+      screen.webView()?.reload();
+    },
+  };
+}
