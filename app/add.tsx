@@ -1,9 +1,1 @@
-import { Text, View } from 'react-native';
-
-export default function AddHost() {
-  return (
-    <View>
-      <Text role="heading">Add host</Text>
-    </View>
-  );
-}
+export { AddHost as default } from '../ui/AddHost';

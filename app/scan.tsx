@@ -1,9 +1,1 @@
-import { Text, View } from 'react-native';
-
-export default function Scan() {
-  return (
-    <View>
-      <Text role="heading">Scan QR code</Text>
-    </View>
-  );
-}
+export { Scan as default } from '../ui/Scan';

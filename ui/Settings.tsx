@@ -8,6 +8,7 @@ import { canUpdate } from '../update/hub';
 import { UpdateSettings } from '../update/UpdateSettings';
 import { Group } from './Group';
 import { HapticsGroup } from './HapticsGroup';
+import { leaveScreen } from '../navigation/leaveScreen';
 import { Header } from './Header';
 import { LockGroup } from './LockGroup';
 import { NotificationsGroup } from './NotificationsGroup';
@@ -17,7 +18,7 @@ export function Settings() {
   const colours = useColours();
   const insets = useInsets();
   const router = useRouter();
-  const back = () => (router.canGoBack() ? router.back() : router.replace('/'));
+  const back = () => leaveScreen(router);
   return (
     <>
       <Header title="Settings" onBack={back} />

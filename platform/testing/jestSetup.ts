@@ -33,5 +33,8 @@ jest.mock('expo-speech-recognition', () => {
   };
 });
 
+// The camera has no native side here; a test reports what it reads through the double.
+jest.mock('expo-camera', () => require('./fakeCamera'));
+
 // The web view draws nothing under Jest; its double records and replays.
 jest.mock('react-native-webview', () => require('./webViewDouble'));

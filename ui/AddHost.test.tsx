@@ -1,0 +1,311 @@
+import { startHostSim, type HostSim, type SimAnswer } from '../dev/hostSim';
+import { serializeHosts, type Host } from '../hosts/host';
+import { HOSTS_KEY, tokenKey } from '../hosts/hostStore';
+import { STATUS_TIMEOUT_MS } from '../hosts/probe';
+import { cleanUpApp } from '../platform/testing/freshApp';
+import { startHubApp, type HubApp, type HubAppOptions } from '../platform/testing/hubApp';
+import { DUPLICATE, NOT_A_LINK, REVOKED } from './AddHost';
+
+const OLD_TOKEN = 'old-token-0f9e';
+const FAR = 'http://10.9.9.9:4870';
+
+let sim: HostSim;
+beforeEach(async () => {
+  sim = await startHostSim({ state: { machine: 'desk' } });
+});
+afterEach(() => sim.close());
+
+/** The host part of the simulator's base, as a host without a name is saved under. */
+const simName = () => new URL(sim.base).host;
+const tokens = () => [sim.tokens.main.token, sim.tokens.shared.token, OLD_TOKEN];
+
+const desk = (base: string): Host => ({ id: 'desk1', name: 'Desk', base, addedAt: 1 });
+const knownHosts = (...hosts: Host[]): HubAppOptions => ({
+  stored: { [HOSTS_KEY]: serializeHosts(hosts) },
+  secrets: Object.fromEntries(hosts.map((host) => [tokenKey(host.id), OLD_TOKEN])),
+});
+
+/** The app on "/", then the add host screen opened over it. */
+async function openAdd(path = '/add', options: HubAppOptions = {}): Promise<HubApp> {
+  const app = await startHubApp(options);
+  await app.go(path);
+  return app;
+}
+
+async function submit(app: HubApp, link: string, token?: string) {
+  await app.type('Link', link);
+  if (token !== undefined) await app.type('Token', token);
+  await app.press(app.screen.queryByRole('button', { name: 'Replace' }) ? 'Replace' : 'Add');
+}
+
+const closed = (app: HubApp) => app.until(() => expect(app.path()).toBe('/'));
+const heading = (app: HubApp, name: string) => app.until(() => app.screen.getByRole('heading', { name }));
+const errorLine = (app: HubApp) => app.until(() => app.screen.getByRole('alert'));
+
+describe('adding a host', () => {
+  // The first render transforms the whole app, which can outlast a test's time limit on a cold cache.
+  beforeAll(async () => {
+    await startHubApp();
+    await cleanUpApp();
+  }, 120_000);
+
+  it.each([
+    ['the machine name the host reports', 'desk', () => 'desk'],
+    ['the host and port when it reports no name', '', simName],
+  ])('a shared token saves under %s and starts the first full probe', async (_case, machine, expected) => {
+    sim.state.machine = machine;
+    const app = await openAdd();
+    expect(await heading(app, 'Add host')).toBeTruthy();
+    expect(app.screen.getByText('Paste the link from Settings → Remote on the host.')).toBeTruthy();
+    await submit(app, `  ${sim.link('shared')}\n`);
+    await closed(app);
+
+    const [host, ...others] = app.hostStore.hosts();
+    expect(others).toEqual([]);
+    expect(host).toMatchObject({ name: expected(), base: sim.base, lastStatus: { kind: 'shared', scope: 'read-only' } });
+    expect(await app.hostStore.token(host!.id)).toBe(sim.tokens.shared.token);
+    // The refresh after saving is a probe of its own (the home screen's polling may add more).
+    await app.until(() => expect(app.live.get()[host!.id]).toMatchObject({ state: 'online' }));
+    expect(sim.counts.status).toBeGreaterThanOrEqual(2);
+    await app.expectKeptSecret(...tokens());
+  });
+
+  it.each([
+    ['Add anyway', 1],
+    ['Cancel', 0],
+  ])('a main token asks first; "%s" saves %i hosts', async (button, saved) => {
+    const app = await openAdd();
+    await submit(app, sim.link('main'));
+    expect(await heading(app, 'This is the main token')).toBeTruthy();
+    expect(app.screen.getByText('Revoking it signs out every device. A Shared link for this phone can be revoked alone.')).toBeTruthy();
+    expect(app.hostStore.hosts()).toEqual([]);
+    await app.press(button);
+    await closed(app);
+    expect(app.hostStore.hosts()).toHaveLength(saved);
+    if (saved) expect(app.hostStore.hosts()[0]).toMatchObject({ name: 'desk', lastStatus: { kind: 'main', scope: 'full' } });
+    await app.expectKeptSecret(...tokens());
+  });
+
+  it('an old server saves under the host and port, marked as needing an update', async () => {
+    sim.state.answer = 'old';
+    const app = await openAdd();
+    await submit(app, sim.link('shared'));
+    await closed(app);
+    expect(app.hostStore.hosts()).toMatchObject([{ name: simName(), base: sim.base, needsUpdate: true }]);
+    await app.expectKeptSecret(...tokens());
+  });
+
+  async function saveAnyway(app: HubApp) {
+    expect(await heading(app, `Can’t reach ${simName()}`)).toBeTruthy();
+    expect(app.screen.getByText('Save it now, and it connects once the phone can reach it.')).toBeTruthy();
+    await app.press('Save anyway');
+    await closed(app);
+    const [host] = app.hostStore.hosts();
+    // Nothing is known of its status: no time seen, no status, no update mark.
+    expect(host).toEqual({ id: host!.id, name: simName(), base: sim.base, addedAt: host!.addedAt });
+    expect(await app.hostStore.token(host!.id)).toBe(sim.tokens.shared.token);
+  }
+
+  it.each<[string, SimAnswer]>([
+    ['busy', 'busy'],
+    ['a broken body', 'broken'],
+  ])('%s leads to the unreachable sheet, and "Save anyway" records nothing of its status', async (_case, answer) => {
+    sim.state.answer = answer;
+    const app = await openAdd();
+    await submit(app, sim.link('shared'));
+    await saveAnyway(app);
+    await app.expectKeptSecret(...tokens());
+  });
+
+  it('no answer shows "Checking…" until the time-out, then the unreachable sheet', async () => {
+    sim.state.answer = 'silent';
+    const app = await openAdd();
+    await submit(app, sim.link('shared'));
+    const button = app.screen.getByRole('button', { name: 'Checking…' });
+    expect(button.props.accessibilityState).toMatchObject({ disabled: true });
+    // Real time passes until the request is with the host; only then does the time-out run out.
+    await app.until(() => expect(sim.counts.status).toBe(1));
+    await app.act(async () => jest.advanceTimersByTime(STATUS_TIMEOUT_MS));
+    await saveAnyway(app);
+    await app.expectKeptSecret(...tokens());
+  });
+
+  it('a known base keeps its name, takes the new token, reloads its view and adds no host', async () => {
+    const app = await openAdd('/add', knownHosts(desk(sim.base)));
+    app.hubPush.registrations.set('desk1', { endpoint: 'https://push.example/e', name: 'Desk', base: sim.base });
+    await submit(app, sim.link('shared'));
+    await closed(app);
+    expect(app.hostStore.hosts()).toMatchObject([{ id: 'desk1', name: 'Desk', base: sim.base }]);
+    expect(await app.hostStore.token('desk1')).toBe(sim.tokens.shared.token);
+    expect(app.pool.get().keys.get('desk1')).toBe(1);
+    expect(app.hubPush.calls).toContain(`register desk1 Desk ${sim.base} `);
+    await app.expectKeptSecret(...tokens());
+  });
+
+  /** The simulator under a public name, its link submitted over http: the warning shows. */
+  async function submitPublic() {
+    const port = new URL(sim.base).port;
+    const app = await openAdd('/add', { resolve: { [`http://drel.example.net:${port}`]: sim.base } });
+    await submit(app, sim.link('shared').replace('127.0.0.1', 'drel.example.net'));
+    expect(await heading(app, 'This address is not encrypted')).toBeTruthy();
+    expect(app.screen.getByText('The link’s token would cross the internet in the clear.')).toBeTruthy();
+    return { app, port };
+  }
+
+  it('a link to a public address over http warns before any request; "Cancel" saves nothing', async () => {
+    const { app } = await submitPublic();
+    await app.press('Cancel');
+    await closed(app);
+    expect(sim.counts.status).toBe(0);
+    expect(app.hostStore.hosts()).toEqual([]);
+    await app.expectKeptSecret(...tokens());
+  });
+
+  it('a link to a public address over http is probed only after "Add anyway"', async () => {
+    const { app, port } = await submitPublic();
+    expect(sim.counts.status).toBe(0);
+    await app.press('Add anyway');
+    await closed(app);
+    expect(app.hostStore.hosts()).toMatchObject([{ name: 'desk', base: `http://drel.example.net:${port}` }]);
+    await app.expectKeptSecret(...tokens());
+  });
+
+  it('takes the token from the token field for a link without one', async () => {
+    const app = await openAdd();
+    await submit(app, `${sim.base}/home/`, `#token=${sim.tokens.shared.token}`);
+    await closed(app);
+    expect(await app.hostStore.token(app.hostStore.hosts()[0]!.id)).toBe(sim.tokens.shared.token);
+    await app.expectKeptSecret(...tokens());
+  });
+
+  it.each([
+    ['text that is no link', () => 'desk:4870', NOT_A_LINK],
+    ['a link without a token', () => `${sim.base}/home/`, NOT_A_LINK],
+    ['a revoked token', () => `${sim.base}/home/#token=${OLD_TOKEN}`, REVOKED],
+  ])('%s fails with its message and keeps the fields', async (_case, link, message) => {
+    const app = await openAdd();
+    await submit(app, link());
+    expect(await errorLine(app)).toHaveTextContent(message);
+    expect(app.screen.getByLabelText('Link').props.value).toBe(link());
+    expect(app.screen.getByRole('button', { name: 'Add' }).props.accessibilityState).toMatchObject({ disabled: false });
+    expect(app.hostStore.hosts()).toEqual([]);
+    expect(app.path()).toBe('/add');
+    await app.expectKeptSecret(...tokens());
+  });
+
+  it('keeps the main button disabled while the link field holds only white space', async () => {
+    const app = await openAdd();
+    const add = () => app.screen.getByRole('button', { name: 'Add' });
+    expect(add().props.accessibilityState).toMatchObject({ disabled: true });
+    await app.type('Link', ' \n ');
+    await app.type('Token', sim.tokens.shared.token);
+    expect(add().props.accessibilityState).toMatchObject({ disabled: true });
+    await app.press('Add');
+    expect(sim.counts.status).toBe(0);
+  });
+
+  it('draws its fields for typing links and a hidden token', async () => {
+    const app = await openAdd();
+    expect(app.screen.getByLabelText('Link').props).toMatchObject({
+      placeholder: 'http://10.8.0.2:4870/home/#token=…',
+      autoCapitalize: 'none',
+      autoCorrect: false,
+      keyboardType: 'url',
+    });
+    expect(app.screen.getByLabelText('Token').props).toMatchObject({
+      placeholder: 'Token, if the link has none',
+      autoCapitalize: 'none',
+      autoCorrect: false,
+      secureTextEntry: true,
+    });
+  });
+
+  it('reports a failed save and stays on the form', async () => {
+    const app = await openAdd();
+    const setItem = jest.mocked(app.AsyncStorage.setItem);
+    const write = setItem.getMockImplementation()!;
+    setItem.mockImplementation(async (key, value) => {
+      if (key === HOSTS_KEY) throw new Error('disk full');
+      return write(key, value);
+    });
+    await submit(app, sim.link('shared'));
+    expect(await errorLine(app)).toHaveTextContent('Could not save the host: disk full');
+    expect(app.hostStore.hosts()).toEqual([]);
+    expect(app.path()).toBe('/add');
+    await app.expectKeptSecret(...tokens());
+  });
+
+  it.each([
+    ['the backdrop', (app: HubApp) => app.fireEvent.press(app.screen.getByRole('button', { name: 'Close', includeHiddenElements: true }))],
+    ['the back button', (app: HubApp) => app.fireEvent(app.screen.getByRole('heading', { name: 'Add host' }), 'requestClose')],
+  ])('%s closes the screen, back to the screen beneath or home', async (_case, dismiss) => {
+    const over = await openAdd();
+    await dismiss(over);
+    await closed(over);
+    expect(over.router.canGoBack()).toBe(false);
+    await cleanUpApp();
+
+    const alone = await startHubApp({ initialUrl: '/add' });
+    await heading(alone, 'Add host');
+    expect(alone.router.canGoBack()).toBe(false);
+    await dismiss(alone);
+    await closed(alone);
+  });
+});
+
+describe('replacing a host link', () => {
+  it.each<[string, (sim: HostSim) => string, SimAnswer, string | null]>([
+    ['a shared token', (s) => s.link('shared'), 'status', null],
+    ['a main token', (s) => s.link('main'), 'status', 'Add anyway'],
+    ['an old server', (s) => s.link('shared'), 'old', null],
+    ['an unreachable host', (s) => s.link('shared'), 'busy', 'Save anyway'],
+  ])('keeps the name with %s, takes the new base and token and reloads the view', async (_case, link, answer, confirm) => {
+    Object.assign(sim.state, { machine: 'renamed', answer });
+    const app = await openAdd('/add?replace=desk1', knownHosts(desk(FAR)));
+    app.hubPush.registrations.set('desk1', { endpoint: 'https://push.example/e', name: 'Desk', base: FAR });
+    expect(await heading(app, 'Replace link for Desk')).toBeTruthy();
+    await submit(app, link(sim));
+    if (confirm) {
+      await app.until(() => app.screen.getByRole('button', { name: confirm }));
+      await app.press(confirm);
+    }
+    await closed(app);
+    expect(app.hostStore.hosts()).toMatchObject([{ id: 'desk1', name: 'Desk', base: sim.base }]);
+    expect(await app.hostStore.token('desk1')).toBe(link(sim).split('#token=')[1]);
+    expect(app.pool.get().keys.get('desk1')).toBe(1);
+    expect(app.hubPush.calls).toContain(`register desk1 Desk ${sim.base} `);
+    await app.expectKeptSecret(...tokens());
+  });
+
+  it("with another host's base fails and keeps the old link", async () => {
+    const app = await openAdd('/add?replace=desk1', knownHosts(desk(FAR), { id: 'lab1', name: 'Lab', base: sim.base, addedAt: 2 }));
+    await submit(app, sim.link('shared'));
+    expect(await errorLine(app)).toHaveTextContent(DUPLICATE);
+    expect(app.hostStore.hosts().map((host) => [host.id, host.base])).toEqual([
+      ['desk1', FAR],
+      ['lab1', sim.base],
+    ]);
+    expect(await app.hostStore.token('desk1')).toBe(OLD_TOKEN);
+    expect(app.screen.getByRole('heading', { name: 'Replace link for Desk' })).toBeTruthy();
+    await app.expectKeptSecret(...tokens());
+  });
+
+  it('shows nothing for a host that is not in the list', async () => {
+    const app = await openAdd('/add?replace=gone', knownHosts(desk(FAR)));
+    expect(app.path()).toBe('/add?replace=gone');
+    expect(app.screen.queryByLabelText('Link')).toBeNull();
+    expect(app.screen.queryByRole('heading', { name: /Add host|Replace link/ })).toBeNull();
+  });
+
+  it.each([
+    ['/add', '/scan'],
+    ['/add?replace=desk1', '/scan?replace=desk1'],
+  ])('"Scan QR code" from %s goes on at %s', async (from, to) => {
+    const app = await openAdd(from, knownHosts(desk(FAR)));
+    await app.press('Scan QR code');
+    await app.until(() => expect(app.path()).toBe(to));
+    // The add screen was replaced: back leads to the screen before it.
+    await app.act(() => app.router.back());
+    expect(app.path()).toBe('/');
+  });
+});

@@ -1,0 +1,278 @@
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useCallback, useEffect, useRef, useState, type Ref } from 'react';
+import { StyleSheet, Text, TextInput, View, type TextInputInstance, type TextInputProps } from 'react-native';
+import { decideAfterProbe, fallbackName, transportOf } from '../hosts/addDecision';
+import { takeHandOff } from '../hosts/handOff';
+import { parseHostLink, type HostLink } from '../hosts/hostLink';
+import { hostStore, useHosts } from '../hosts/hub';
+import { probeStatus } from '../hosts/probe';
+import type { ProbeResult } from '../hosts/status';
+import { leaveScreen } from '../navigation/leaveScreen';
+import { radius, space, TARGET, TEXT, useColours } from '../theme/look';
+import { Button } from './Button';
+import { saveHost } from './hub';
+import { Sheet } from './Sheet';
+
+export const NOT_A_LINK = 'That is not a Drel link.';
+export const REVOKED = 'The link was regenerated or revoked. Copy a new one from Settings → Remote.';
+export const DUPLICATE = 'Another host in this Hub has that address.';
+
+type Phase =
+  | { kind: 'form' }
+  | { kind: 'checking'; link: HostLink }
+  | { kind: 'confirm-http'; link: HostLink }
+  | { kind: 'confirm-main'; link: HostLink; name: string; result: ProbeResult }
+  | { kind: 'unreachable'; link: HostLink };
+
+interface Step {
+  phase: Phase;
+  error: string | null;
+}
+
+const FORM: Step = { phase: { kind: 'form' }, error: null };
+const UNREACHABLE: ProbeResult = { kind: 'unreachable' };
+
+/** Failing keeps the fields and goes back to the form with the message. */
+const failed = (message: string): Step => ({ phase: { kind: 'form' }, error: message });
+
+function submitted(text: string, token: string): Step {
+  const link = parseHostLink(text, token);
+  if (!link) return failed(NOT_A_LINK);
+  // The token would cross the internet in the clear: nothing is sent before the user agrees.
+  if (transportOf(link.base) === 'public-http') return { phase: { kind: 'confirm-http', link }, error: null };
+  return { phase: { kind: 'checking', link }, error: null };
+}
+
+// Read when needed rather than from the render: the host may be renamed while its link is probed.
+const nameOf = (hostId: string | null): string | null =>
+  hostId === null ? null : (hostStore.hosts().find((host) => host.id === hostId)?.name ?? null);
+
+const failureText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
+
+/** Turns a host link into a saved host, or, with `replace`, into that host's new link. */
+export function AddHost() {
+  const router = useRouter();
+  const { replace } = useLocalSearchParams<{ replace?: string | string[] }>();
+  const replaceId = typeof replace === 'string' ? replace : null;
+  const replaced = useHosts().find((host) => host.id === replaceId) ?? null;
+  const hidden = replaceId !== null && replaced === null;
+  const colours = useColours();
+  // The hand-off is taken once, as the screen first opens, and submitted at once.
+  const [scanned] = useState(() => {
+    const text = takeHandOff();
+    return hidden ? null : text;
+  });
+  const [linkText, setLinkText] = useState(scanned ?? '');
+  const [tokenText, setTokenText] = useState('');
+  const [step, setStep] = useState<Step>(() => (scanned === null ? FORM : submitted(scanned, '')));
+  const tokenField = useRef<TextInputInstance>(null);
+  const saving = useRef(false);
+  // Once the screen is gone, nothing navigates for it any more.
+  const open = useRef(true);
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+    };
+  }, []);
+
+  const close = useCallback(() => {
+    if (open.current) leaveScreen(router);
+  }, [router]);
+
+  const save = useCallback(
+    async (link: HostLink, name: string, result: ProbeResult) => {
+      if (saving.current) return;
+      saving.current = true;
+      try {
+        if ((await saveHost(link, name, result, replaceId)) === 'duplicate') setStep(failed(DUPLICATE));
+        else close();
+      } catch (failure) {
+        setStep(failed(`Could not save the host: ${failureText(failure)}`));
+      } finally {
+        saving.current = false;
+      }
+    },
+    [replaceId, close],
+  );
+
+  const { phase, error } = step;
+  const checkingLink = phase.kind === 'checking' ? phase.link : null;
+  useEffect(() => {
+    if (checkingLink === null) return;
+    // A probe that comes back after the screen closed decides nothing.
+    let current = true;
+    void probeStatus(checkingLink.base, checkingLink.token).then((result) => {
+      if (!current) return;
+      const kept = nameOf(replaceId);
+      const decision = decideAfterProbe(result, kept ?? fallbackName(checkingLink.base));
+      switch (decision.kind) {
+        case 'save':
+          return save(checkingLink, kept ?? decision.name, result);
+        case 'confirm-main':
+          return setStep({ phase: { kind: 'confirm-main', link: checkingLink, name: kept ?? decision.name, result }, error: null });
+        case 'revoked':
+          return setStep(failed(REVOKED));
+        case 'unreachable':
+          return setStep({ phase: { kind: 'unreachable', link: checkingLink }, error: null });
+      }
+    });
+    return () => {
+      current = false;
+    };
+  }, [checkingLink, replaceId, save]);
+
+  if (hidden) return null;
+
+  const checking = phase.kind === 'checking';
+  const canSubmit = !checking && linkText.trim() !== '';
+  const submitFields = () => {
+    if (canSubmit) setStep(submitted(linkText, tokenText));
+  };
+  const scan = () =>
+    router.replace(replaced ? { pathname: '/scan', params: { replace: replaced.id } } : '/scan');
+
+  return (
+    <>
+      <Sheet
+        open={phase.kind === 'form' || checking}
+        onClose={close}
+        title={replaced ? `Replace link for ${replaced.name}` : 'Add host'}
+        description="Paste the link from Settings → Remote on the host."
+        footer={
+          <>
+            <Button label="Scan QR code" onPress={scan} />
+            <Button
+              label={checking ? 'Checking…' : replaced ? 'Replace' : 'Add'}
+              variant="primary"
+              disabled={!canSubmit}
+              onPress={submitFields}
+            />
+          </>
+        }
+      >
+        <View style={styles.fields}>
+          <Field
+            label="Link"
+            placeholder="http://10.8.0.2:4870/home/#token=…"
+            value={linkText}
+            onChangeText={setLinkText}
+            editable={!checking}
+            keyboardType="url"
+            returnKeyType="next"
+            submitBehavior="submit"
+            onSubmitEditing={() => tokenField.current?.focus()}
+          />
+          <Field
+            ref={tokenField}
+            label="Token"
+            placeholder="Token, if the link has none"
+            value={tokenText}
+            onChangeText={setTokenText}
+            editable={!checking}
+            secureTextEntry
+            returnKeyType="go"
+            onSubmitEditing={submitFields}
+          />
+          {error ? (
+            <Text role="alert" accessibilityLiveRegion="polite" style={[styles.error, { color: colours.destructive }]}>
+              {error}
+            </Text>
+          ) : null}
+        </View>
+      </Sheet>
+
+      <Confirm
+        open={phase.kind === 'confirm-http'}
+        onClose={close}
+        title="This address is not encrypted"
+        description="The link’s token would cross the internet in the clear."
+        action="Add anyway"
+        onAction={() => phase.kind === 'confirm-http' && setStep({ phase: { kind: 'checking', link: phase.link }, error: null })}
+      />
+      <Confirm
+        open={phase.kind === 'confirm-main'}
+        onClose={close}
+        title="This is the main token"
+        description="Revoking it signs out every device. A Shared link for this phone can be revoked alone."
+        action="Add anyway"
+        onAction={() => phase.kind === 'confirm-main' && void save(phase.link, phase.name, phase.result)}
+      />
+      <Confirm
+        open={phase.kind === 'unreachable'}
+        onClose={close}
+        title={phase.kind === 'unreachable' ? `Can’t reach ${fallbackName(phase.link.base)}` : ''}
+        description="Save it now, and it connects once the phone can reach it."
+        action="Save anyway"
+        onAction={() =>
+          phase.kind === 'unreachable' && void save(phase.link, nameOf(replaceId) ?? fallbackName(phase.link.base), UNREACHABLE)
+        }
+      />
+    </>
+  );
+}
+
+type FieldProps = Omit<TextInputProps, 'style' | 'accessibilityLabel'> & {
+  label: string;
+  ref?: Ref<TextInputInstance>;
+};
+
+/** A one-line field for link texts: nothing capitalised or corrected, its border marking the focus. */
+function Field({ label, ref, ...props }: FieldProps) {
+  const colours = useColours();
+  const [focused, setFocused] = useState(false);
+  return (
+    <TextInput
+      ref={ref}
+      accessibilityLabel={label}
+      placeholderTextColor={colours['muted-foreground']}
+      autoCapitalize="none"
+      autoCorrect={false}
+      autoComplete="off"
+      onFocus={() => setFocused(true)}
+      onBlur={() => setFocused(false)}
+      style={[styles.field, { borderColor: focused ? colours.ring : colours.input, color: colours['popover-foreground'] }]}
+      {...props}
+    />
+  );
+}
+
+interface ConfirmProps {
+  open: boolean;
+  onClose: () => void;
+  title: string;
+  description: string;
+  /** The primary button's label; "Cancel" beside it closes the screen. */
+  action: string;
+  onAction: () => void;
+}
+
+function Confirm({ open, onClose, title, description, action, onAction }: ConfirmProps) {
+  return (
+    <Sheet
+      open={open}
+      onClose={onClose}
+      title={title}
+      description={description}
+      footer={
+        <>
+          <Button label="Cancel" onPress={onClose} />
+          <Button label={action} variant="primary" onPress={onAction} />
+        </>
+      }
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  fields: { gap: space(3) },
+  field: {
+    minHeight: TARGET,
+    borderWidth: 1,
+    borderRadius: radius('md'),
+    paddingHorizontal: space(3),
+    paddingVertical: space(2),
+    fontSize: TEXT.sm,
+  },
+  error: { fontSize: TEXT.sm, lineHeight: 20 },
+});
