@@ -64,6 +64,7 @@ describe('the browser preview', { timeout: 300000 }, () => {
     const nord = coloursOf('nord', 'dark');
     assert.equal(await colourOf(title, 'background'), nord.background);
     assert.equal(await colourOf(title, 'text'), nord.foreground);
+    await page.screenshot({ path: join(SHOTS, 'home-nord-dark.png') });
 
     await page.getByRole('button', { name: 'Lab box menu' }).click();
     await page.getByRole('menuitem', { name: 'Remove' }).click();
