@@ -20,7 +20,13 @@ export async function addHost(page: Page, link: string, name: string): Promise<v
   await page.getByRole('button', { name: 'Paste link' }).click();
   await page.getByLabel('Link', { exact: true }).fill(link);
   await page.getByRole('button', { name: 'Add', exact: true }).click();
-  await page.getByText(name, { exact: true }).first().waitFor(WAIT);
+  await backHome(page, name);
+}
+
+/** Waits until the add host screen has closed onto the home screen, with the host's row there. */
+async function backHome(page: Page, name: string): Promise<void> {
+  await page.waitForURL((url) => url.pathname === '/', WAIT);
+  await page.getByRole('button', { name: new RegExp(`^${name}, `) }).waitFor(WAIT);
 }
 
 /** Two hosts with work to show: one with sessions that need the user, one only working. */
@@ -55,7 +61,7 @@ export async function pictureScreens(rig: PreviewRig, scheme: Scheme, dir: strin
   await page.getByLabel('Link', { exact: true }).blur();
   await shoot(page, 'add-host');
   await page.getByRole('button', { name: 'Add', exact: true }).click();
-  await page.getByText('build-box', { exact: true }).first().waitFor(WAIT);
+  await backHome(page, 'build-box');
   await addHost(page, sims[1]!.link('shared'), 'laptop');
   await page.getByText('Fix the flaky login test').waitFor(WAIT);
   await shoot(page, 'home');
