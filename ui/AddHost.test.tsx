@@ -1,3 +1,5 @@
+import type * as HandOffModule from '../hosts/handOff';
+import type * as ProbeModule from '../hosts/probe';
 import { startHostSim, type HostSim, type SimAnswer } from '../dev/hostSim';
 import { serializeHosts, type Host } from '../hosts/host';
 import { HOSTS_KEY, tokenKey } from '../hosts/hostStore';
@@ -307,5 +309,61 @@ describe('replacing a host link', () => {
     // The add screen was replaced: back leads to the screen before it.
     await app.act(() => app.router.back());
     expect(app.path()).toBe('/');
+  });
+});
+
+describe('leaving the add host screen', () => {
+  /** The add host screen over the settings, so that one step back too many shows. */
+  async function overSettings(): Promise<HubApp> {
+    const app = await openAdd('/settings');
+    await app.go('/add');
+    await heading(app, 'Add host');
+    return app;
+  }
+
+  it('a double tap on "Cancel" goes back one screen only', async () => {
+    const app = await overSettings();
+    await submit(app, sim.link('main'));
+    await heading(app, 'This is the main token');
+    const cancel = app.screen.getByRole('button', { name: 'Cancel' });
+    await app.act(async () => {
+      app.fireEvent.press(cancel);
+      app.fireEvent.press(cancel);
+    });
+    await app.until(() => expect(app.path()).toBe('/settings'));
+    expect(app.hostStore.hosts()).toEqual([]);
+  });
+
+  it('closed while the link is checked, it saves nothing and navigates no further', async () => {
+    const app = await overSettings();
+    const probe: typeof ProbeModule = require('../hosts/probe');
+    const probes = jest.spyOn(probe, 'probeStatus');
+    await submit(app, sim.link('shared'));
+    expect(probes).toHaveBeenCalledTimes(1);
+    await app.fireEvent.press(app.screen.getByRole('button', { name: 'Close', includeHiddenElements: true }));
+    // The host answers "ok" with a shared token after the user has left.
+    await app.until(() => expect(probes.mock.results[0]?.value).toBeDefined());
+    const answered = await app.act(() => probes.mock.results[0]!.value as ReturnType<typeof probe.probeStatus>);
+    expect(answered).toMatchObject({ kind: 'ok' });
+    await app.act(async () => undefined);
+    expect(app.path()).toBe('/settings');
+    expect(app.hostStore.hosts()).toEqual([]);
+  });
+
+  it('takes a handed-over link once: the next add host screen starts empty', async () => {
+    const app = await startHubApp();
+    const { handOff }: typeof HandOffModule = require('../hosts/handOff');
+    const revoked = `${sim.base}/home/#token=${OLD_TOKEN}`;
+    handOff(revoked);
+    await app.go('/add');
+    expect(await errorLine(app)).toHaveTextContent(REVOKED);
+    expect(app.screen.getByLabelText('Link').props.value).toBe(revoked);
+    await app.press('Scan QR code');
+    await app.until(() => expect(app.path()).toBe('/scan'));
+    await app.press('Paste link');
+    await app.until(() => expect(app.path()).toBe('/add'));
+    expect(app.screen.getByLabelText('Link').props.value).toBe('');
+    expect(app.screen.queryByRole('alert')).toBeNull();
+    expect(sim.counts.status).toBe(1);
   });
 });

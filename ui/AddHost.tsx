@@ -67,7 +67,7 @@ export function AddHost() {
   const [step, setStep] = useState<Step>(() => (scanned === null ? FORM : submitted(scanned, '')));
   const tokenField = useRef<TextInputInstance>(null);
   const saving = useRef(false);
-  // Once the screen is gone, nothing navigates for it any more.
+  // Closed once: a second close (a double tap, a save ending after "Cancel") would go back past the screen beneath.
   const open = useRef(true);
   useEffect(() => {
     open.current = true;
@@ -77,7 +77,9 @@ export function AddHost() {
   }, []);
 
   const close = useCallback(() => {
-    if (open.current) leaveScreen(router);
+    if (!open.current) return;
+    open.current = false;
+    leaveScreen(router);
   }, [router]);
 
   const save = useCallback(
@@ -100,10 +102,10 @@ export function AddHost() {
   const checkingLink = phase.kind === 'checking' ? phase.link : null;
   useEffect(() => {
     if (checkingLink === null) return;
-    // A probe that comes back after the screen closed decides nothing.
+    // A probe that comes back after the screen closed, or is closing, decides nothing.
     let current = true;
     void probeStatus(checkingLink.base, checkingLink.token).then((result) => {
-      if (!current) return;
+      if (!current || !open.current) return;
       const kept = nameOf(replaceId);
       const decision = decideAfterProbe(result, kept ?? fallbackName(checkingLink.base));
       switch (decision.kind) {
