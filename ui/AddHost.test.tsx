@@ -148,25 +148,30 @@ describe('adding a host', () => {
   async function submitPublic() {
     const port = new URL(sim.base).port;
     const app = await openAdd('/add', { resolve: { [`http://drel.example.net:${port}`]: sim.base } });
+    // Watched where the request starts: a request on its way may not have reached the simulator yet.
+    const probe: typeof ProbeModule = require('../hosts/probe');
+    const probes = jest.spyOn(probe, 'probeStatus');
     await submit(app, sim.link('shared').replace('127.0.0.1', 'drel.example.net'));
     expect(await heading(app, 'This address is not encrypted')).toBeTruthy();
     expect(app.screen.getByText('The link’s token would cross the internet in the clear.')).toBeTruthy();
-    return { app, port };
+    expect(probes).not.toHaveBeenCalled();
+    return { app, port, probes };
   }
 
   it('a link to a public address over http warns before any request; "Cancel" saves nothing', async () => {
-    const { app } = await submitPublic();
+    const { app, probes } = await submitPublic();
     await app.press('Cancel');
     await closed(app);
+    expect(probes).not.toHaveBeenCalled();
     expect(sim.counts.status).toBe(0);
     expect(app.hostStore.hosts()).toEqual([]);
     await app.expectKeptSecret(...tokens());
   });
 
   it('a link to a public address over http is probed only after "Add anyway"', async () => {
-    const { app, port } = await submitPublic();
-    expect(sim.counts.status).toBe(0);
+    const { app, port, probes } = await submitPublic();
     await app.press('Add anyway');
+    expect(probes).toHaveBeenCalledTimes(1);
     await closed(app);
     expect(app.hostStore.hosts()).toMatchObject([{ name: 'desk', base: `http://drel.example.net:${port}` }]);
     await app.expectKeptSecret(...tokens());
@@ -203,6 +208,8 @@ describe('adding a host', () => {
     await app.type('Token', sim.tokens.shared.token);
     expect(add().props.accessibilityState).toMatchObject({ disabled: true });
     await app.press('Add');
+    expect(app.screen.queryByRole('button', { name: 'Checking…' })).toBeNull();
+    expect(app.screen.queryByRole('alert')).toBeNull();
     expect(sim.counts.status).toBe(0);
   });
 
