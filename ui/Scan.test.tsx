@@ -148,4 +148,17 @@ describe('the scan screen', () => {
     await alone.press('Back');
     await alone.until(() => expect(alone.path()).toBe('/'));
   });
+
+  it('a double tap on "Back" goes back one screen only', async () => {
+    const app = await startHubApp();
+    await app.go('/settings');
+    await app.go('/scan');
+    await app.until(() => app.screen.getByRole('heading', { name: 'Scan QR code' }));
+    const back = app.screen.getByRole('button', { name: 'Back' });
+    await app.act(async () => {
+      app.fireEvent.press(back);
+      app.fireEvent.press(back);
+    });
+    await app.until(() => expect(app.path()).toBe('/settings'));
+  });
 });

@@ -21,25 +21,32 @@ export function Scan() {
   const insets = useInsets();
   const { permission, request } = useCameraPermission();
   const [error, setError] = useState<string | null>(null);
-  // A ref, not state: the camera reports one code many times before the screen redraws.
-  const handedOver = useRef(false);
+  // A ref, not state: the camera reports one code many times before the screen redraws. Set on any way out,
+  // so that a double tap or a code read while leaving navigates no second time.
+  const left = useRef(false);
+  const leave = (go: () => void) => {
+    if (left.current) return;
+    left.current = true;
+    go();
+  };
 
   const toAddHost = () => router.replace(replaceId === null ? '/add' : { pathname: '/add', params: { replace: replaceId } });
 
   const onCode = (text: string) => {
-    if (handedOver.current) return;
+    if (left.current) return;
     if (!parseHostLink(text)) {
       setError(NOT_A_LINK);
       return;
     }
-    handedOver.current = true;
-    handOff(text);
-    toAddHost();
+    leave(() => {
+      handOff(text);
+      toAddHost();
+    });
   };
 
   return (
     <View style={styles.screen}>
-      <Header title="Scan QR code" onBack={() => leaveScreen(router)} />
+      <Header title="Scan QR code" onBack={() => leave(() => leaveScreen(router))} />
       <ScrollView
         contentContainerStyle={[styles.body, { paddingBottom: Math.max(space(4), insets.bottom) }]}
         keyboardShouldPersistTaps="handled"
@@ -65,7 +72,7 @@ export function Scan() {
         >
           {error ?? 'Point the camera at the QR code in Settings → Remote on the host.'}
         </Text>
-        <Button label="Paste link" onPress={toAddHost} />
+        <Button label="Paste link" onPress={() => leave(toAddHost)} />
       </ScrollView>
     </View>
   );
