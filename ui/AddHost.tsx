@@ -67,7 +67,7 @@ export function AddHost() {
   const [step, setStep] = useState<Step>(() => (scanned === null ? FORM : submitted(scanned, '')));
   const tokenField = useRef<TextInputInstance>(null);
   const saving = useRef(false);
-  // Closed once: a second close (a double tap, a save ending after "Cancel") would go back past the screen beneath.
+  // Left once: a second way out (a double tap, a save ending after "Cancel") would go back past the screen beneath.
   const open = useRef(true);
   useEffect(() => {
     open.current = true;
@@ -75,12 +75,13 @@ export function AddHost() {
       open.current = false;
     };
   }, []);
-
-  const close = useCallback(() => {
+  const leave = useCallback((go: () => void) => {
     if (!open.current) return;
     open.current = false;
-    leaveScreen(router);
-  }, [router]);
+    go();
+  }, []);
+
+  const close = useCallback(() => leave(() => leaveScreen(router)), [leave, router]);
 
   const save = useCallback(
     async (link: HostLink, name: string, result: ProbeResult) => {
@@ -132,7 +133,7 @@ export function AddHost() {
     if (canSubmit) setStep(submitted(linkText, tokenText));
   };
   const scan = () =>
-    router.replace(replaced ? { pathname: '/scan', params: { replace: replaced.id } } : '/scan');
+    leave(() => router.replace(replaced ? { pathname: '/scan', params: { replace: replaced.id } } : '/scan'));
 
   return (
     <>
