@@ -341,6 +341,21 @@ describe('leaving the add host screen', () => {
     expect(app.hostStore.hosts()).toEqual([]);
   });
 
+  it('"Add anyway" pressed just after "Cancel" saves nothing', async () => {
+    const app = await overSettings();
+    await submit(app, sim.link('main'));
+    await heading(app, 'This is the main token');
+    const cancel = app.screen.getByRole('button', { name: 'Cancel' });
+    const addAnyway = app.screen.getByRole('button', { name: 'Add anyway' });
+    await app.act(async () => {
+      app.fireEvent.press(cancel);
+      app.fireEvent.press(addAnyway);
+    });
+    await app.until(() => expect(app.path()).toBe('/settings'));
+    await app.act(async () => undefined);
+    expect(app.hostStore.hosts()).toEqual([]);
+  });
+
   it('closed while the link is checked, it saves nothing and navigates no further', async () => {
     const app = await overSettings();
     const probe: typeof ProbeModule = require('../hosts/probe');

@@ -85,7 +85,8 @@ export function AddHost() {
 
   const save = useCallback(
     async (link: HostLink, name: string, result: ProbeResult) => {
-      if (saving.current) return;
+      // Nothing is saved once the user has left, nor twice for a double tap.
+      if (saving.current || !open.current) return;
       saving.current = true;
       try {
         if ((await saveHost(link, name, result, replaceId)) === 'duplicate') setStep(failed(DUPLICATE));
