@@ -168,6 +168,18 @@ describe('adding a host', () => {
     await app.expectKeptSecret(...tokens());
   });
 
+  it('"Add anyway" pressed just after "Cancel" on the warning sends nothing', async () => {
+    const { app, probes } = await submitPublic();
+    const cancel = app.screen.getByRole('button', { name: 'Cancel' });
+    const addAnyway = app.screen.getByRole('button', { name: 'Add anyway' });
+    await app.act(async () => {
+      app.fireEvent.press(cancel);
+      app.fireEvent.press(addAnyway);
+    });
+    await closed(app);
+    expect(probes).not.toHaveBeenCalled();
+  });
+
   it('a link to a public address over http is probed only after "Add anyway"', async () => {
     const { app, port, probes } = await submitPublic();
     await app.press('Add anyway');

@@ -103,7 +103,8 @@ export function AddHost() {
   const { phase, error } = step;
   const checkingLink = phase.kind === 'checking' ? phase.link : null;
   useEffect(() => {
-    if (checkingLink === null) return;
+    // A user who has left has not agreed to send the token.
+    if (checkingLink === null || !open.current) return;
     // A probe that comes back after the screen closed, or is closing, decides nothing.
     let current = true;
     void probeStatus(checkingLink.base, checkingLink.token).then((result) => {
