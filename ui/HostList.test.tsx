@@ -1,13 +1,17 @@
+import type * as NodeTimers from 'node:timers';
 import { StyleSheet } from 'react-native';
 import type { TestInstance } from 'test-renderer';
 import type { Host } from '../hosts/host';
 import { tokenKey } from '../hosts/hostStore';
+import { POLL_MS } from '../hosts/live';
 import type { Need } from '../hosts/status';
 import { startLoopbackServer, type LoopbackServer } from '../platform/testing/loopbackServer';
 import { coloursOf, type Role } from '../theme/look';
 import { pull, refreshControl, startHome, startStatusServer, type HomeApp, type HomeSetup, type StatusAnswer } from './testing/homeApp';
 
 const zinc = coloursOf('zinc', 'dark');
+// Node's own timers, which the router's fake timers leave alone.
+const nodeTimers: typeof NodeTimers = jest.requireActual('node:timers');
 const HOUR_MS = 3_600_000;
 
 let server: Awaited<ReturnType<typeof startStatusServer>>;
@@ -250,9 +254,13 @@ describe('home screen', () => {
       await app.act(async () => app.appState.set('active'));
       await app.until(() => expect(probes()).toEqual([2, 2]));
 
+      // Under another screen neither a return to the app nor the ticks probe.
       await pressButton(app, 'Settings');
       await app.act(async () => app.appState.set('background'));
       await app.act(async () => app.appState.set('active'));
+      await app.act(async () => void jest.advanceTimersByTime(POLL_MS));
+      await app.act(() => new Promise<void>((resolve) => nodeTimers.setTimeout(resolve, 300)));
+      expect(probes()).toEqual([2, 2]);
       await app.act(async () => app.router.back());
       await app.until(() => expect(probes()).toEqual([3, 3]));
     });
