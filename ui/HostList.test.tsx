@@ -4,6 +4,7 @@ import type { TestInstance } from 'test-renderer';
 import type { Host } from '../hosts/host';
 import { tokenKey } from '../hosts/hostStore';
 import { POLL_MS } from '../hosts/live';
+import { FORGET_PUSH_LIMIT_MS } from '../push/registration';
 import type { Need } from '../hosts/status';
 import { startLoopbackServer, type LoopbackServer } from '../platform/testing/loopbackServer';
 import { coloursOf, type Role } from '../theme/look';
@@ -67,6 +68,11 @@ function dotOf(app: HomeApp, label: string | RegExp) {
 const hostRow = (app: HomeApp, name: string) => app.screen.getByRole('button', { name: new RegExp(`^${name},`) });
 const press = (app: HomeApp, element: TestInstance) => app.act(async () => void app.fireEvent.press(element));
 const pressButton = (app: HomeApp, name: string) => press(app, app.screen.getByRole('button', { name }));
+/** Gives work that was wrongly started the time to show: the fake clock moves on, then a real pause. */
+async function settle(app: HomeApp, fakeMs: number) {
+  await app.act(async () => void jest.advanceTimersByTime(fakeMs));
+  await app.act(() => new Promise<void>((resolve) => nodeTimers.setTimeout(resolve, 300)));
+}
 const menuRows = (app: HomeApp) => app.screen.queryAllByRole('menuitem').map((row) => row.props.accessibilityLabel);
 
 async function openMenu(app: HomeApp, name: string) {
@@ -258,8 +264,7 @@ describe('home screen', () => {
       await pressButton(app, 'Settings');
       await app.act(async () => app.appState.set('background'));
       await app.act(async () => app.appState.set('active'));
-      await app.act(async () => void jest.advanceTimersByTime(POLL_MS));
-      await app.act(() => new Promise<void>((resolve) => nodeTimers.setTimeout(resolve, 300)));
+      await settle(app, POLL_MS);
       expect(probes()).toEqual([2, 2]);
       await app.act(async () => app.router.back());
       await app.until(() => expect(probes()).toEqual([3, 3]));
@@ -338,6 +343,7 @@ describe('home screen', () => {
       await app.act(async () => void app.fireEvent.changeText(app.screen.getByLabelText('Name'), 'Laptop'));
       await pressButton(app, 'Cancel');
       expect(app.screen.queryByRole('heading', { name: 'Rename host' })).toBeNull();
+      await settle(app, 0);
       expect(app.hostStore.hosts()[0]!.name).toBe('desk');
     });
 
@@ -364,6 +370,7 @@ describe('home screen', () => {
       await press(app, app.screen.getByRole('menuitem', { name: 'Remove' }));
       await pressButton(app, 'Cancel');
       expect(app.screen.queryByRole('heading', { name: 'Remove desk?' })).toBeNull();
+      await settle(app, FORGET_PUSH_LIMIT_MS);
       expect(app.hostStore.hosts()).toHaveLength(1);
     });
   });
