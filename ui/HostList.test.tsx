@@ -93,6 +93,7 @@ describe('home screen', () => {
     expect(styleOf(app.screen.getByRole('button', { name: 'Scan QR code' })).backgroundColor).toBe(zinc.primary);
     expect(styleOf(app.screen.getByRole('button', { name: 'Paste link' })).borderColor).toBe(zinc.border);
     expect(server.counts.size).toBe(0);
+    expect(app.screen.queryByRole('button', { name: 'Back' })).toBeNull();
   });
 
   it.each([
