@@ -344,7 +344,8 @@ describe('home screen', () => {
       await app.act(async () => void app.fireEvent.changeText(app.screen.getByLabelText('Name'), 'Laptop'));
       await pressButton(app, 'Cancel');
       expect(app.screen.queryByRole('heading', { name: 'Rename host' })).toBeNull();
-      await settle(app, 0);
+      // The store runs its changes in turn: once this one is done, any rename started before it is too.
+      await app.act(() => app.hostStore.move('desk', 1));
       expect(app.hostStore.hosts()[0]!.name).toBe('desk');
     });
 
