@@ -1,13 +1,18 @@
+import type * as NodeTimers from 'node:timers';
 import { StyleSheet } from 'react-native';
 import type { TestInstance } from 'test-renderer';
 import type { Host } from '../hosts/host';
 import { tokenKey } from '../hosts/hostStore';
+import { POLL_MS } from '../hosts/live';
+import { FORGET_PUSH_LIMIT_MS } from '../push/registration';
 import type { Need } from '../hosts/status';
 import { startLoopbackServer, type LoopbackServer } from '../platform/testing/loopbackServer';
 import { coloursOf, type Role } from '../theme/look';
 import { pull, refreshControl, startHome, startStatusServer, type HomeApp, type HomeSetup, type StatusAnswer } from './testing/homeApp';
 
 const zinc = coloursOf('zinc', 'dark');
+// Node's own timers, which the router's fake timers leave alone.
+const nodeTimers: typeof NodeTimers = jest.requireActual('node:timers');
 const HOUR_MS = 3_600_000;
 
 let server: Awaited<ReturnType<typeof startStatusServer>>;
@@ -63,6 +68,11 @@ function dotOf(app: HomeApp, label: string | RegExp) {
 const hostRow = (app: HomeApp, name: string) => app.screen.getByRole('button', { name: new RegExp(`^${name},`) });
 const press = (app: HomeApp, element: TestInstance) => app.act(async () => void app.fireEvent.press(element));
 const pressButton = (app: HomeApp, name: string) => press(app, app.screen.getByRole('button', { name }));
+/** Gives work that was wrongly started the time to show: the fake clock moves on, then a real pause. */
+async function settle(app: HomeApp, fakeMs: number) {
+  await app.act(async () => void jest.advanceTimersByTime(fakeMs));
+  await app.act(() => new Promise<void>((resolve) => nodeTimers.setTimeout(resolve, 300)));
+}
 const menuRows = (app: HomeApp) => app.screen.queryAllByRole('menuitem').map((row) => row.props.accessibilityLabel);
 
 async function openMenu(app: HomeApp, name: string) {
@@ -83,6 +93,7 @@ describe('home screen', () => {
     expect(styleOf(app.screen.getByRole('button', { name: 'Scan QR code' })).backgroundColor).toBe(zinc.primary);
     expect(styleOf(app.screen.getByRole('button', { name: 'Paste link' })).borderColor).toBe(zinc.border);
     expect(server.counts.size).toBe(0);
+    expect(app.screen.queryByRole('button', { name: 'Back' })).toBeNull();
   });
 
   it.each([
@@ -250,9 +261,12 @@ describe('home screen', () => {
       await app.act(async () => app.appState.set('active'));
       await app.until(() => expect(probes()).toEqual([2, 2]));
 
+      // Under another screen neither a return to the app nor the ticks probe.
       await pressButton(app, 'Settings');
       await app.act(async () => app.appState.set('background'));
       await app.act(async () => app.appState.set('active'));
+      await settle(app, POLL_MS);
+      expect(probes()).toEqual([2, 2]);
       await app.act(async () => app.router.back());
       await app.until(() => expect(probes()).toEqual([3, 3]));
     });
@@ -330,6 +344,8 @@ describe('home screen', () => {
       await app.act(async () => void app.fireEvent.changeText(app.screen.getByLabelText('Name'), 'Laptop'));
       await pressButton(app, 'Cancel');
       expect(app.screen.queryByRole('heading', { name: 'Rename host' })).toBeNull();
+      // The store runs its changes in turn: once this one is done, any rename started before it is too.
+      await app.act(() => app.hostStore.move('desk', 1));
       expect(app.hostStore.hosts()[0]!.name).toBe('desk');
     });
 
@@ -356,6 +372,7 @@ describe('home screen', () => {
       await press(app, app.screen.getByRole('menuitem', { name: 'Remove' }));
       await pressButton(app, 'Cancel');
       expect(app.screen.queryByRole('heading', { name: 'Remove desk?' })).toBeNull();
+      await settle(app, FORGET_PUSH_LIMIT_MS);
       expect(app.hostStore.hosts()).toHaveLength(1);
     });
   });

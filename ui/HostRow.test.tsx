@@ -12,6 +12,13 @@ const NOW = 1_800_000_000_000;
 const HOST: Host = { id: 'h1', name: 'Desk', base: 'https://desk.example:8443/drel', addedAt: 1 };
 const FACTS = ['Link revoked', 'Offline', 'Update this host', '2 working', '3 needs you'];
 const zinc = coloursOf('zinc', 'dark');
+/** The colour of each fact but the pill, which has its own. */
+const FACT_ROLE: Readonly<Record<string, Role>> = {
+  'Link revoked': 'destructive',
+  Offline: 'muted-foreground',
+  'Update this host': 'warning',
+  '2 working': 'info',
+};
 
 beforeEach(async () => {
   jest.spyOn(systemClock, 'now').mockReturnValue(NOW);
@@ -104,7 +111,9 @@ describe('HostRow', () => {
     const mark = StyleSheet.flatten(row.children[0] && typeof row.children[0] !== 'string' ? row.children[0].props.style : {});
     expect(mark).toMatchObject(hollow ? { borderColor: zinc[dot], borderWidth: 1.5 } : { backgroundColor: zinc[dot] });
     expect(StyleSheet.flatten(row.props.style).minHeight).toBe(60);
-    if (facts.includes('2 working')) expect(StyleSheet.flatten(screen.getByText('2 working').props.style).color).toBe(zinc.info);
+    for (const fact of facts.filter((each) => each in FACT_ROLE)) {
+      expect(StyleSheet.flatten(screen.getByText(fact).props.style).color).toBe(zinc[FACT_ROLE[fact]!]);
+    }
   });
 
   it.each(['dark', 'light'] as const)('draws the needs-you pill in its own colours in a %s look', async (mode) => {

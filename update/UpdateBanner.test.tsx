@@ -44,8 +44,12 @@ describe('UpdateBanner', () => {
       borderBottomWidth: StyleSheet.hairlineWidth,
       borderBottomColor: zinc.border,
     });
-    // The quiet install is an outline button.
+    // The quiet install is an outline button; Skip is a ghost one.
     expect(StyleSheet.flatten(screen.getByRole('button', { name: 'Install' }).props.style).borderColor).toBe(zinc.border);
+    expect(StyleSheet.flatten(screen.getByRole('button', { name: 'Skip' }).props.style)).toMatchObject({
+      backgroundColor: 'transparent',
+      borderColor: 'transparent',
+    });
   });
 
   it('Skip hides the banner and stores the skipped version; a higher build brings it back', async () => {

@@ -105,6 +105,7 @@ describe('UpdateSettings', () => {
   it('Check now runs a check and shows what it found', async () => {
     await renderControl(<UpdateSettings />);
     expect(buttons()).toEqual(['Check now']);
+    expect(StyleSheet.flatten(screen.getByRole('button', { name: 'Check now' }).props.style).borderColor).toBe(zinc.border);
     fake.files.set('build-info.txt', buildInfoText('1.4.2'));
     await fireEvent.press(screen.getByRole('button', { name: 'Check now' }));
     expect(screen.getByText('Drel Hub 1.4.2 is out.')).toBeTruthy();
