@@ -7,7 +7,7 @@ import { parseHostLink, type HostLink } from '../hosts/hostLink';
 import { hostStore, useHosts } from '../hosts/hub';
 import { probeStatus } from '../hosts/probe';
 import type { ProbeResult } from '../hosts/status';
-import { leaveScreen } from '../navigation/leaveScreen';
+import { leaveScreen, useLeaveOnce } from '../navigation/leaveScreen';
 import { radius, space, TARGET, TEXT, useColours } from '../theme/look';
 import { Button } from './Button';
 import { saveHost } from './hub';
@@ -67,26 +67,14 @@ export function AddHost() {
   const [step, setStep] = useState<Step>(() => (scanned === null ? FORM : submitted(scanned, '')));
   const tokenField = useRef<TextInputInstance>(null);
   const saving = useRef(false);
-  // Left once: a second way out (a double tap, a save ending after "Cancel") would go back past the screen beneath.
-  const open = useRef(true);
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
-  const leave = useCallback((go: () => void) => {
-    if (!open.current) return;
-    open.current = false;
-    go();
-  }, []);
+  const { leave, isOpen } = useLeaveOnce();
 
   const close = useCallback(() => leave(() => leaveScreen(router)), [leave, router]);
 
   const save = useCallback(
     async (link: HostLink, name: string, result: ProbeResult) => {
       // Nothing is saved once the user has left, nor twice for a double tap.
-      if (saving.current || !open.current) return;
+      if (saving.current || !isOpen()) return;
       saving.current = true;
       try {
         if ((await saveHost(link, name, result, replaceId)) === 'duplicate') setStep(failed(DUPLICATE));
@@ -97,18 +85,18 @@ export function AddHost() {
         saving.current = false;
       }
     },
-    [replaceId, close],
+    [replaceId, close, isOpen],
   );
 
   const { phase, error } = step;
   const checkingLink = phase.kind === 'checking' ? phase.link : null;
   useEffect(() => {
     // A user who has left has not agreed to send the token.
-    if (checkingLink === null || !open.current) return;
+    if (checkingLink === null || !isOpen()) return;
     // A probe that comes back after the screen closed, or is closing, decides nothing.
     let current = true;
     void probeStatus(checkingLink.base, checkingLink.token).then((result) => {
-      if (!current || !open.current) return;
+      if (!current || !isOpen()) return;
       const kept = nameOf(replaceId);
       const decision = decideAfterProbe(result, kept ?? fallbackName(checkingLink.base));
       switch (decision.kind) {
@@ -125,7 +113,7 @@ export function AddHost() {
     return () => {
       current = false;
     };
-  }, [checkingLink, replaceId, save]);
+  }, [checkingLink, replaceId, save, isOpen]);
 
   if (hidden) return null;
 

@@ -1,9 +1,9 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { handOff } from '../hosts/handOff';
 import { parseHostLink } from '../hosts/hostLink';
-import { leaveScreen } from '../navigation/leaveScreen';
+import { leaveScreen, useLeaveOnce } from '../navigation/leaveScreen';
 import { QrScanner, useCameraPermission } from '../platform/camera';
 import { useInsets } from '../platform/screenKit';
 import { phoneUrlOpener } from '../platform/urlOpener';
@@ -21,19 +21,13 @@ export function Scan() {
   const insets = useInsets();
   const { permission, request } = useCameraPermission();
   const [error, setError] = useState<string | null>(null);
-  // A ref, not state: the camera reports one code many times before the screen redraws. Set on any way out,
-  // so that a double tap or a code read while leaving navigates no second time.
-  const left = useRef(false);
-  const leave = (go: () => void) => {
-    if (left.current) return;
-    left.current = true;
-    go();
-  };
+  // Not state: the camera reports one code many times before the screen redraws.
+  const { leave, isOpen } = useLeaveOnce();
 
   const toAddHost = () => router.replace(replaceId === null ? '/add' : { pathname: '/add', params: { replace: replaceId } });
 
   const onCode = (text: string) => {
-    if (left.current) return;
+    if (!isOpen()) return;
     if (!parseHostLink(text)) {
       setError(NOT_A_LINK);
       return;

@@ -3,6 +3,7 @@ import { serializeHosts, type Host } from '../hosts/host';
 import { HOSTS_KEY } from '../hosts/hostStore';
 import { PREFS_KEY, type Prefs } from '../lock/prefs';
 import { createFakeHubPush, type FakeHubPush } from '../platform/testing/fakeHubPush';
+import { startHubApp } from '../platform/testing/hubApp';
 import { startPhoneApp, type PhoneApp, type PhoneSetup } from '../platform/testing/phoneApp';
 import { PUSH_ASKED_KEY } from '../push/permission';
 import { coloursOf } from '../theme/look';
@@ -342,5 +343,20 @@ describe('the notifications group', () => {
     await app.settle();
     expect(app.screen).toHavePathname('/settings');
     expect(app.text(GRANTED)).not.toBeNull();
+  });
+});
+
+describe('leaving the settings', () => {
+  it('a double tap on "Back" goes back one screen only', async () => {
+    const app = await startHubApp();
+    await app.go('/scan');
+    await app.go('/settings');
+    await app.until(() => app.screen.getByRole('heading', { name: 'Settings' }));
+    const back = app.screen.getByRole('button', { name: 'Back' });
+    await app.act(async () => {
+      app.fireEvent.press(back);
+      app.fireEvent.press(back);
+    });
+    await app.until(() => expect(app.path()).toBe('/scan'));
   });
 });

@@ -8,7 +8,7 @@ import { canUpdate } from '../update/hub';
 import { UpdateSettings } from '../update/UpdateSettings';
 import { Group } from './Group';
 import { HapticsGroup } from './HapticsGroup';
-import { leaveScreen } from '../navigation/leaveScreen';
+import { leaveScreen, useLeaveOnce } from '../navigation/leaveScreen';
 import { Header } from './Header';
 import { LockGroup } from './LockGroup';
 import { NotificationsGroup } from './NotificationsGroup';
@@ -18,7 +18,8 @@ export function Settings() {
   const colours = useColours();
   const insets = useInsets();
   const router = useRouter();
-  const back = () => leaveScreen(router);
+  const { leave } = useLeaveOnce();
+  const back = () => leave(() => leaveScreen(router));
   return (
     <>
       <Header title="Settings" onBack={back} />
