@@ -1,9 +1,9 @@
 import type { Host } from '../hosts/host';
 import type { Need } from '../hosts/status';
 import type * as ReactModule from 'react';
-import type * as HostRowModule from './HostRow';
-import type * as RowModule from './Row';
-import { startHome, startStatusServer } from './testing/homeApp';
+import type * as HostRowModule from '../ui/HostRow';
+import type * as RowModule from '../ui/Row';
+import { startHome, startStatusServer } from '../testing/homeApp';
 
 const HOSTS = 50;
 const MINUTE_MS = 60_000;
@@ -23,8 +23,8 @@ const forget = () => {
 
 // Counts every draw of a host row and of an inbox or resume row, around the real ones.
 function countDraws() {
-  jest.doMock('./HostRow', () => {
-    const actual: typeof HostRowModule = jest.requireActual('./HostRow');
+  jest.doMock('../ui/HostRow', () => {
+    const actual: typeof HostRowModule = jest.requireActual('../ui/HostRow');
     const { createElement, memo }: typeof ReactModule = require('react');
     const RealRow = (actual.HostRow as unknown as { type: (props: HostRowModule.HostRowProps) => ReactModule.ReactNode }).type;
     return {
@@ -35,8 +35,8 @@ function countDraws() {
       }),
     };
   });
-  jest.doMock('./Row', () => {
-    const actual: typeof RowModule = jest.requireActual('./Row');
+  jest.doMock('../ui/Row', () => {
+    const actual: typeof RowModule = jest.requireActual('../ui/Row');
     const { createElement }: typeof ReactModule = require('react');
     return {
       ...actual,
