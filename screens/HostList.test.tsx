@@ -8,7 +8,7 @@ import { FORGET_PUSH_LIMIT_MS } from '../push/registration';
 import type { Need } from '../hosts/status';
 import { startLoopbackServer, type LoopbackServer } from '../platform/testing/loopbackServer';
 import { screenColoursOf, type Role } from '../theme/look';
-import { pull, refreshControl, startHome, startStatusServer, type HomeApp, type HomeSetup, type StatusAnswer } from './testing/homeApp';
+import { pull, refreshControl, startHome, startStatusServer, type HomeApp, type HomeSetup, type StatusAnswer } from '../testing/homeApp';
 
 const zinc = screenColoursOf('zinc', 'dark');
 // Node's own timers, which the router's fake timers leave alone.
