@@ -203,7 +203,10 @@ it('takes Firebase in when the build names its configuration file', () => {
 });
 
 describe('the version code', () => {
-  const configFor = (version: string): ExpoConfig => appConfig({ config: { ...appJson.expo, version } } as ConfigContext);
+  const configFor = (version: string): ExpoConfig => {
+    const context: ConfigContext = { projectRoot: __dirname, staticConfigPath: null, packageJsonPath: null, config: { ...(appJson.expo as ExpoConfig), version } };
+    return appConfig(context);
+  };
 
   it.each([
     ['1.0.0', 10000],
