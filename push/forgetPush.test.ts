@@ -1,7 +1,7 @@
 import { startHostSim, type HostSim } from '../dev/hostSim';
 import { fetchClient, makeFetchClient } from '../platform/http';
-import { createFakeHubPush } from '../platform/testing/fakeHubPush';
 import { startLoopbackServer } from '../platform/testing/loopbackServer';
+import { createFakeHubPush } from '../testing/fakeHubPush';
 import { nodeFetch } from '../platform/testing/nodeFetch';
 import { routeGlobalFetch } from '../platform/testing/nodeOwnFetch';
 import { forgetPush } from './registration';
