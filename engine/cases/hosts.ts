@@ -2,10 +2,11 @@ import { decideAfterProbe, fallbackName, isPrivateHost, transportOf } from '../.
 import { parseHosts, recordProbe, serializeHosts } from '../../hosts/host';
 import { parseHostLink, pastedRemoteToken } from '../../hosts/hostLink';
 import { parseStatus } from '../../hosts/probe';
+import type { HostStatus, ProbeResult } from '../../hosts/status';
 import { table } from '../check';
 
 const T = 'tok_123-ABC.x~y';
-const STATUS = { v: 1, app: '0.9.4', machine: 'desk', kind: 'shared', scope: 'full', working: 2, attention: 1 };
+const STATUS: HostStatus = { v: 1, app: '0.9.4', machine: 'desk', kind: 'shared', scope: 'full', working: 2, attention: 1 };
 const HOST = { id: 'A', name: 'desk', base: 'http://10.0.0.5:4870', addedAt: 1 };
 
 export const hostCases = [
@@ -68,11 +69,11 @@ export const hostCases = [
   ...table(
     'recordProbe',
     [
-      [{ kind: 'ok', status: STATUS } as const, [{ ...HOST, lastSeenAt: 9, lastStatus: { app: '0.9.4', kind: 'shared', scope: 'full' } }]],
-      [{ kind: 'unauthorized' } as const, [HOST]],
-      [{ kind: 'unreachable' } as const, [HOST]],
+      [{ kind: 'ok', status: STATUS }, [{ ...HOST, lastSeenAt: 9, lastStatus: { app: '0.9.4', kind: 'shared', scope: 'full' } }]],
+      [{ kind: 'unauthorized' }, [HOST]],
+      [{ kind: 'unreachable' }, [HOST]],
     ],
-    (result) => recordProbe([HOST], 'A', result, 9),
+    (result: ProbeResult) => recordProbe([HOST], 'A', result, 9),
   ),
   ...table(
     'transportOf',
@@ -111,11 +112,11 @@ export const hostCases = [
   ...table(
     'decideAfterProbe',
     [
-      [{ kind: 'ok', status: STATUS } as const, { kind: 'save', name: 'desk' }],
-      [{ kind: 'ok', status: { ...STATUS, kind: 'main' } } as const, { kind: 'confirm-main', name: 'desk' }],
-      [{ kind: 'unauthorized' } as const, { kind: 'revoked' }],
-      [{ kind: 'bad' } as const, { kind: 'unreachable' }],
+      [{ kind: 'ok', status: STATUS }, { kind: 'save', name: 'desk' }],
+      [{ kind: 'ok', status: { ...STATUS, kind: 'main' } }, { kind: 'confirm-main', name: 'desk' }],
+      [{ kind: 'unauthorized' }, { kind: 'revoked' }],
+      [{ kind: 'bad' }, { kind: 'unreachable' }],
     ],
-    (result) => decideAfterProbe(result, 'box.lan'),
+    (result: ProbeResult) => decideAfterProbe(result, 'box.lan'),
   ),
 ];

@@ -1,15 +1,14 @@
-import type { HostList } from '../../hosts/host';
+import type { Host, HostList } from '../../hosts/host';
 import type { LiveTable } from '../../hosts/live';
 import { hostDeepLink, hostPath, hubPathForUrl } from '../../navigation/routes';
 import { inboxSections, isBlocked, overviewTotals, waitLabel } from '../../resume/inbox';
 import { parseResume, restorePath, visitHost } from '../../resume/resume';
 import { table } from '../check';
 
-const HOSTS: HostList = [
-  { id: 'A', name: 'desk', base: 'http://10.0.0.5:4870', addedAt: 1 },
-  { id: 'B', name: 'nas', base: 'http://10.0.0.6:4870', addedAt: 2 },
-  { id: 'C', name: 'old', base: 'http://10.0.0.7:4870', addedAt: 3, needsUpdate: true },
-];
+const A: Host = { id: 'A', name: 'desk', base: 'http://10.0.0.5:4870', addedAt: 1 };
+const B: Host = { id: 'B', name: 'nas', base: 'http://10.0.0.6:4870', addedAt: 2 };
+const C: Host = { id: 'C', name: 'old', base: 'http://10.0.0.7:4870', addedAt: 3, needsUpdate: true };
+const HOSTS: HostList = [A, B, C];
 const need = (id: string, since: number, wait = 'question') => ({ id, title: `t${id}`, project: null, wait, since });
 const LIVE: LiveTable = {
   A: { state: 'online', working: 2, attention: 4, needs: [need('a1', 5), need('a2', 9, 'done'), need('a3', 5, 'permission')] },
@@ -24,9 +23,9 @@ export const resumeCases = [
       [
         LIVE,
         [
-          { host: HOSTS[0], note: null, rows: [need('a2', 9, 'done'), need('a1', 5), need('a3', 5, 'permission')], more: 1 },
-          { host: HOSTS[1], note: 'offline', rows: [], more: 0 },
-          { host: HOSTS[2], note: 'update', rows: [], more: 1 },
+          { host: A, note: null, rows: [need('a2', 9, 'done'), need('a1', 5), need('a3', 5, 'permission')], more: 1 },
+          { host: B, note: 'offline', rows: [], more: 0 },
+          { host: C, note: 'update', rows: [], more: 1 },
         ],
       ],
       [{}, []],
