@@ -1,6 +1,6 @@
 import { checkInbound, utf8Length } from '../bridge/protocol';
 import { MAX_MESSAGE_BYTES } from '../bridge/wire';
-import { makeCheckContext, TEST_NONCE } from '../platform/testing/checkContext';
+import { makeCheckContext, TEST_NONCE } from '../testing/checkContext';
 import { compare } from './harness';
 
 const NONCE = TEST_NONCE;

@@ -12,7 +12,7 @@ import {
   type CheckContext,
   type InboundResult,
 } from './protocol';
-import { makeCheckContext, TEST_NONCE } from '../platform/testing/checkContext';
+import { makeCheckContext, TEST_NONCE } from '../testing/checkContext';
 import { URL_PARSERS, useUrlParser } from '../platform/testing/urlParsers';
 import { MAX_MESSAGE_BYTES, NONCE_PATTERN, VERBS_V1 } from './wire';
 

@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
-import { PREFS_KEY } from '../lock/prefs';
-import { cleanUpApp } from '../platform/testing/freshApp';
-import { startPhoneApp, type PhoneApp } from '../platform/testing/phoneApp';
+import { PREFS_KEY } from './prefs';
+import { cleanUpApp } from '../testing/freshApp';
+import { startPhoneApp, type PhoneApp } from '../testing/phoneApp';
 
 // The first render transforms the whole app, which can outlast a test's time limit on a cold cache.
 jest.setTimeout(60_000);

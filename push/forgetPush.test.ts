@@ -1,6 +1,6 @@
 import { startHostSim, type HostSim } from '../dev/hostSim';
 import { makeFetchClient } from '../platform/http';
-import { createFakeHubPush } from '../platform/testing/fakeHubPush';
+import { createFakeHubPush } from '../testing/fakeHubPush';
 import { nodeFetch } from '../platform/testing/nodeFetch';
 import { forgetPush } from './registration';
 

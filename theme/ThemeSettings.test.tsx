@@ -1,5 +1,5 @@
 import { StyleSheet } from 'react-native';
-import { startPhoneApp } from '../platform/testing/phoneApp';
+import { startPhoneApp } from '../testing/phoneApp';
 import { coloursOf, type Look } from './look';
 import { THEME_KEY } from './themeChoice';
 

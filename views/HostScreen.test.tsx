@@ -1,6 +1,6 @@
 import { RESUME_KEY } from '../resume/resume';
-import { cleanUpApp } from '../platform/testing/freshApp';
-import { hostOf, startPoolApp } from '../platform/testing/poolApp';
+import { cleanUpApp } from '../testing/freshApp';
+import { hostOf, startPoolApp } from '../testing/poolApp';
 import { onlyWebView, resetWebViews } from '../platform/testing/webViewDouble';
 
 const A = hostOf('A');

@@ -21,7 +21,8 @@ import { space, TEXT, useColours } from '../theme/look';
 import { Button } from '../ui/Button';
 import { Sheet } from '../ui/Sheet';
 import { handles, pool, rendererGuard } from './hub';
-import { makeHostView, USER_AGENT_NAME, type HostViewServices, type WebViewCommands } from './hostView';
+import type { WebViewCommands } from '../platform/webViewCommands';
+import { makeHostView, USER_AGENT_NAME, type HostViewServices } from './hostView';
 import { usePageUrl } from './pageUrl';
 
 const services: HostViewServices = {

@@ -1,6 +1,6 @@
 import { POLL_MS } from '../hosts/live';
-import { cleanUpApp } from '../platform/testing/freshApp';
-import { hostOf, startPoolApp, type PoolApp } from '../platform/testing/poolApp';
+import { cleanUpApp } from '../testing/freshApp';
+import { hostOf, startPoolApp, type PoolApp } from '../testing/poolApp';
 
 const HOSTS = [hostOf('A'), hostOf('B'), hostOf('C')];
 

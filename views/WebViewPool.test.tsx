@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 import { buildCall, parseHelloResult, parseShellMessage } from '../bridge/page';
-import { cleanUpApp } from '../platform/testing/freshApp';
-import { hostOf, startPoolApp, tokenOf, type PoolApp } from '../platform/testing/poolApp';
+import { cleanUpApp } from '../testing/freshApp';
+import { hostOf, startPoolApp, tokenOf, type PoolApp } from '../testing/poolApp';
 import { liveWebViews, resetWebViews, webViews, type WebViewDouble } from '../platform/testing/webViewDouble';
 import { lightInkOn } from '../theme/colour';
 

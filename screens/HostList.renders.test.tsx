@@ -1,7 +1,7 @@
 import type { Host } from '../hosts/host';
 import type * as ReactModule from 'react';
-import type * as HostRowModule from './HostRow';
-import { startHome, startStatusServer } from './testing/homeApp';
+import type * as HostRowModule from '../ui/HostRow';
+import { startHome, startStatusServer } from '../testing/homeApp';
 
 const HOSTS = 50;
 
@@ -16,8 +16,8 @@ const drawn: string[] = [];
 
 // Counts every draw of a host row, around the real one.
 function countRowDraws() {
-  jest.doMock('./HostRow', () => {
-    const actual: typeof HostRowModule = jest.requireActual('./HostRow');
+  jest.doMock('../ui/HostRow', () => {
+    const actual: typeof HostRowModule = jest.requireActual('../ui/HostRow');
     const { createElement, memo }: typeof ReactModule = require('react');
     const RealRow = (actual.HostRow as unknown as { type: (props: HostRowModule.HostRowProps) => ReactModule.ReactNode }).type;
     return {

@@ -14,14 +14,14 @@ import { inboxSections, isBlocked, overviewTotals, waitLabel, type InboxSection,
 import { resumeCard, type ResumeCard } from '../resume/resume';
 import { space, STATE_ROLE, TEXT, useColours, WEIGHT, type Role } from '../theme/look';
 import { UpdateBanner } from '../update/UpdateBanner';
-import { ago } from './ago';
-import { Button } from './Button';
-import { Header } from './Header';
-import { Heading } from './Heading';
+import { ago } from '../ui/ago';
+import { Button } from '../ui/Button';
+import { Header } from '../ui/Header';
+import { Heading } from '../ui/Heading';
 import { HostMenus } from './HostMenu';
-import { HostRow } from './HostRow';
-import { Row } from './Row';
-import { Tile } from './Tile';
+import { HostRow } from '../ui/HostRow';
+import { Row } from '../ui/Row';
+import { Tile } from '../ui/Tile';
 
 const ASKING = 'Asking your hosts…';
 
