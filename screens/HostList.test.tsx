@@ -204,6 +204,22 @@ describe('home screen', () => {
     expect(app.screen).toHavePathname('/h/far');
   });
 
+  it('a host that only fails after an answer keeps its facts, and past three poll periods says when it last answered', async () => {
+    const app = await home([hostNamed('desk')], { desk: { working: 2, needs: [] } });
+    server.answers.set('desk', { status: 500 });
+    for (let period = 1; period <= 3; period++) {
+      await app.act(async () => void jest.advanceTimersByTime(POLL_MS));
+      await app.until(() => expect(server.counts.get('desk')).toBe(1 + period));
+    }
+    expect(hostRow(app, 'desk').props.accessibilityLabel).toBe(`desk, ${new URL(server.base('desk')).host}, http, 2 working`);
+    expect(dotOf(app, /^desk,/)).toEqual({ colour: zinc.success, hollow: false });
+
+    await app.act(async () => void jest.advanceTimersByTime(4 * 60_000 - 3 * POLL_MS));
+    expect(hostRow(app, 'desk').props.accessibilityLabel).toBe('desk, Last answered 4 min ago, http, 2 working');
+    expect(dotOf(app, /^desk,/)).toEqual({ colour: zinc.success, hollow: true });
+    expect(app.live.get().desk).toEqual({ state: 'online', working: 2, attention: 0, needs: [] });
+  });
+
   describe('resume', () => {
     const desk = (): Host => hostNamed('desk');
 

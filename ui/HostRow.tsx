@@ -1,8 +1,8 @@
-import { memo } from 'react';
+import { memo, useEffect, useReducer } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { fallbackName, transportOf } from '../hosts/addDecision';
 import type { Host } from '../hosts/host';
-import type { LiveState } from '../hosts/live';
+import { POLL_MS, type LiveState } from '../hosts/live';
 import { systemClock } from '../platform/clock';
 import { ATTENTION_BADGE, radius, space, STATE_ROLE, TARGET, TEXT, useColours, WEIGHT, type Role } from '../theme/look';
 import { ago } from './ago';
@@ -22,6 +22,37 @@ export interface HostRowProps {
 const LONG_PRESS_MS = 700;
 const MENU_SLOP = 4;
 
+/** An online host whose last answer is older than this shows its data as no longer fresh. */
+export const STALE_AFTER_MS = 3 * POLL_MS;
+
+/**
+ * When an online host last answered, where that can go stale. A host on an
+ * old server has no time of its last answer; the open host is not polled.
+ */
+function answeredAt(host: Host, live: LiveState | undefined, current: boolean): number | null {
+  if (live?.state !== 'online' || host.needsUpdate || current || host.lastSeenAt === undefined) return null;
+  return host.lastSeenAt;
+}
+
+const MINUTE_MS = 60000;
+
+/** When the row must draw itself again: a failing host changes nothing it reads, yet its data ages. */
+function nextDrawAt(answered: number | null, now: number): number | null {
+  if (answered === null) return null;
+  const age = now - answered;
+  if (age <= STALE_AFTER_MS) return answered + STALE_AFTER_MS + 1;
+  return answered + (Math.floor(age / MINUTE_MS) + 1) * MINUTE_MS;
+}
+
+function useRedrawAt(at: number | null): void {
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  useEffect(() => {
+    if (at === null) return undefined;
+    const timer = setTimeout(redraw, Math.max(0, at - systemClock.now()));
+    return () => clearTimeout(timer);
+  }, [at]);
+}
+
 interface Fact {
   text: string;
   role: Role;
@@ -36,7 +67,8 @@ function factsOf(host: Host, live: LiveState | undefined): Fact[] {
   return facts;
 }
 
-function subLineOf(host: Host, live: LiveState | undefined, now: number): string {
+function subLineOf(host: Host, live: LiveState | undefined, now: number, staleSince: number | null): string {
+  if (staleSince !== null) return `Last answered ${ago(staleSince, now)}`;
   if (live?.state !== 'offline') return fallbackName(host.base);
   return host.lastSeenAt === undefined ? 'Never reached' : `Last seen ${ago(host.lastSeenAt, now)}`;
 }
@@ -45,7 +77,11 @@ function subLineOf(host: Host, live: LiveState | undefined, now: number): string
 export const HostRow = memo(function HostRow({ host, live, current = false, onPress, onMenu }: HostRowProps) {
   const colours = useColours();
   const name = current ? `${host.name} (open)` : host.name;
-  const sub = subLineOf(host, live, systemClock.now());
+  const now = systemClock.now();
+  const answered = answeredAt(host, live, current);
+  const stale = answered !== null && now - answered > STALE_AFTER_MS;
+  useRedrawAt(nextDrawAt(answered, now));
+  const sub = subLineOf(host, live, now, stale ? answered : null);
   const http = transportOf(host.base) !== 'https';
   const facts = factsOf(host, live);
   const attention = live?.attention ?? 0;
@@ -68,7 +104,7 @@ export const HostRow = memo(function HostRow({ host, live, current = false, onPr
     >
       <Dot
         role={live?.state === 'online' ? 'success' : live?.state === 'revoked' ? 'destructive' : 'muted-foreground'}
-        hollow={live?.state !== 'online'}
+        hollow={live?.state !== 'online' || stale}
       />
       <View style={listRow.texts}>
         <Text numberOfLines={1} style={[listRow.title, { color: colours.foreground }]}>
