@@ -237,7 +237,7 @@ describe('home screen', () => {
     expect(hostRow(app, 'desk').props.accessibilityLabel).toBe(`desk, ${new URL(server.base('desk')).host}, http, 2 working`);
     expect(dotOf(app, /^desk,/)).toEqual({ colour: zinc.success, hollow: false });
 
-    await app.act(async () => void jest.advanceTimersByTime(4 * 60_000 - 3 * POLL_MS));
+    await app.act(async () => void jest.advanceTimersByTime(4.5 * 60_000 - 3 * POLL_MS));
     expect(hostRow(app, 'desk').props.accessibilityLabel).toBe('desk, Last answered 4 min ago, http, 2 working');
     expect(dotOf(app, /^desk,/)).toEqual({ colour: zinc.success, hollow: true });
     expect(app.live.get().desk).toEqual({ state: 'online', working: 2, attention: 0, needs: [] });

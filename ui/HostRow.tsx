@@ -5,7 +5,7 @@ import type { Host } from '../hosts/host';
 import { POLL_MS, type LiveState } from '../hosts/live';
 import { systemClock } from '../platform/clock';
 import { ATTENTION_BADGE, radius, space, STATE_ROLE, TARGET, TEXT, useColours, WEIGHT, type Role } from '../theme/look';
-import { ago } from './ago';
+import { ago, useNow } from './ago';
 import { Dot } from './Dot';
 import { listRow } from './listRow';
 
@@ -32,16 +32,6 @@ export const STALE_AFTER_MS = 3 * POLL_MS;
 function answeredAt(host: Host, live: LiveState | undefined, current: boolean): number | null {
   if (live?.state !== 'online' || host.needsUpdate || current || host.lastSeenAt === undefined) return null;
   return host.lastSeenAt;
-}
-
-const MINUTE_MS = 60000;
-
-/** When the row must draw itself again: a failing host changes nothing it reads, yet its data ages. */
-function nextDrawAt(answered: number | null, now: number): number | null {
-  if (answered === null) return null;
-  const age = now - answered;
-  if (age <= STALE_AFTER_MS) return answered + STALE_AFTER_MS + 1;
-  return answered + (Math.floor(age / MINUTE_MS) + 1) * MINUTE_MS;
 }
 
 function useRedrawAt(at: number | null): void {
@@ -77,10 +67,11 @@ function subLineOf(host: Host, live: LiveState | undefined, now: number, staleSi
 export const HostRow = memo(function HostRow({ host, live, current = false, onPress, onMenu }: HostRowProps) {
   const colours = useColours();
   const name = current ? `${host.name} (open)` : host.name;
-  const now = systemClock.now();
+  const now = useNow();
   const answered = answeredAt(host, live, current);
   const stale = answered !== null && now - answered > STALE_AFTER_MS;
-  useRedrawAt(nextDrawAt(answered, now));
+  // A failing host changes nothing the row reads: it draws itself again as its data turns stale.
+  useRedrawAt(answered !== null && !stale ? answered + STALE_AFTER_MS + 1 : null);
   const sub = subLineOf(host, live, now, stale ? answered : null);
   const http = transportOf(host.base) !== 'https';
   const facts = factsOf(host, live);
