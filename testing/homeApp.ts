@@ -85,7 +85,7 @@ export async function startHome({
     }
   }
 
-  return Object.assign(app, { act, fireEvent, within, until, secrets, hostStore, live, shareStore });
+  return Object.assign(app, { act, fireEvent, within, until, secrets, hostStore, live, liveNotices, shareStore });
 }
 
 export type HomeApp = Awaited<ReturnType<typeof startHome>>;
