@@ -3,6 +3,7 @@ import type * as ReactNative from 'react-native';
 import { startHostSim, type HostSim } from '../dev/hostSim';
 import { serializeHosts } from '../hosts/host';
 import { HOSTS_KEY, tokenKey } from '../hosts/hostStore';
+import { PREFS_KEY } from '../lock/prefs';
 import { cleanUpApp } from '../testing/freshApp';
 import { startHubApp, type HubApp } from '../testing/hubApp';
 import { NOT_A_LINK } from './AddHost';
@@ -127,6 +128,26 @@ describe('the scan screen', () => {
     await app.act(async () => app.appState.set('active'));
     expect(app.camera.requests.slice(reads)).toEqual(['get']);
     expect(app.camera.view()).not.toBeNull();
+  });
+
+  it('keeps the camera off under the lock’s cover, so that no code read there adds a host', async () => {
+    const app = await startHubApp({
+      stored: { [HOSTS_KEY]: serializeHosts([DESK]), [PREFS_KEY]: JSON.stringify({ lock: true, lockAfterMs: 0, haptics: true }) },
+    });
+    app.camera.setPermission(GRANTED);
+    await app.until(() => expect(app.auth.waitingCount()).toBe(1));
+    // A deep link opens the screen beneath the cover.
+    await app.go('/scan');
+    expect(app.camera.view()).toBeNull();
+    await app.act(async () => app.auth.answer(true));
+    await app.until(() => expect(app.camera.view()).not.toBeNull());
+
+    // Left on the scan screen, the hub comes back locked.
+    await app.moveTo('background');
+    await app.moveTo('active');
+    expect(app.covered()).toBe(true);
+    expect(app.camera.view()).toBeNull();
+    expect(app.hostStore.hosts()).toEqual([DESK]);
   });
 
   it('shows nothing in the camera place until the permission is reported', async () => {
