@@ -1,5 +1,4 @@
 import { PREFS_KEY } from '../lock/prefs';
-import { cleanUpApp } from '../platform/testing/freshApp';
 import { startPhoneApp, type PhoneApp } from '../platform/testing/phoneApp';
 
 // The first render transforms the whole app, which can outlast a test's time limit on a cold cache.
@@ -37,11 +36,6 @@ function hiddenOnAndroid(element: Element | null): boolean {
 }
 
 describe('the lock screen', () => {
-  beforeAll(async () => {
-    await startApp({ lock: false });
-    await cleanUpApp();
-  }, 120_000);
-
   it('started locked in the foreground, covers the hub and prompts exactly once by itself', async () => {
     const app = await startApp();
     await app.waitFor(() => expect(app.auth.prompts).toEqual(['Unlock Drel Hub']));

@@ -47,10 +47,6 @@ const foregroundOf = ({ palette, mode }: Look) => coloursOf(palette, mode).foreg
 afterEach(() => jest.restoreAllMocks());
 
 describe('the theme settings', () => {
-  beforeAll(async () => {
-    await openTheme();
-  }, 120_000);
-
   it('with the default theme selects "Match the host" and shows no mode row', async () => {
     const app = await openTheme();
     const choices = app.button('Zinc').parent?.children ?? [];

@@ -84,10 +84,6 @@ type SettingsApp = Awaited<ReturnType<typeof openSettings>>;
 afterEach(() => jest.restoreAllMocks());
 
 describe('the settings screen', () => {
-  beforeAll(async () => {
-    await openSettings();
-  }, 120_000);
-
   it('shows its header and the five groups in order, the version from the build', async () => {
     const app = await openSettings({ version: '2.4.1' });
     expect(app.screen.getAllByRole('heading').map((heading) => heading.props.children)).toEqual([
