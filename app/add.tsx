@@ -1,1 +1,1 @@
-export { AddHost as default } from '../ui/AddHost';
+export { AddHost as default } from '../screens/AddHost';

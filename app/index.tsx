@@ -1,1 +1,1 @@
-export { HostList as default } from '../ui/HostList';
+export { HostList as default } from '../screens/HostList';

@@ -1,1 +1,1 @@
-export { Scan as default } from '../ui/Scan';
+export { Scan as default } from '../screens/Scan';

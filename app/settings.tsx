@@ -1,1 +1,1 @@
-export { Settings as default } from '../ui/Settings';
+export { Settings as default } from '../screens/Settings';

@@ -3,7 +3,7 @@ import { hubPrefs } from '../lock/hub';
 import { phoneAppState } from '../platform/appState';
 import { systemClock } from '../platform/clock';
 import { phoneHaptics } from '../platform/haptics';
-import { hubModule } from '../platform/nativeModules';
+import { hubModule } from '../native/hubModule';
 import { phoneSpeech } from '../platform/speech';
 import { pool } from '../views/hub';
 import { makePhoneDictation } from './dictation';

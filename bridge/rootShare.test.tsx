@@ -1,6 +1,6 @@
 import { act, renderRouter, screen } from 'expo-router/testing-library';
 import RootLayout from '../app/_layout';
-import type { HubModuleName } from '../platform/nativeModules';
+import type { HubModuleName } from '../native/hubModule';
 import { shareStore } from './hub';
 import type { ShareModule } from './shareTarget';
 import type { SharePayload } from './wire';
@@ -8,7 +8,7 @@ import type { SharePayload } from './wire';
 const share: SharePayload = { text: 'from another app', files: [] };
 const mockTake = jest.fn(async (): Promise<SharePayload | null> => share);
 
-jest.mock('../platform/nativeModules', () => ({
+jest.mock('../native/hubModule', () => ({
   hubModule: (name: HubModuleName): ShareModule | null =>
     name === 'HubShare' ? { take: () => mockTake(), read: async () => null } : null,
 }));

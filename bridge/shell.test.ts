@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 import { runInNewContext } from 'node:vm';
-import { makeCheckContext, TEST_NONCE } from '../platform/testing/checkContext';
+import { makeCheckContext, TEST_NONCE } from '../testing/checkContext';
 import { PushRefused } from '../push/pushRefused';
 import { newRateState, type CheckContext } from './protocol';
 import { answer, deliverScript, handleShellMessage, offeredVerbs, visibilityEvent, type VerbContext } from './shell';

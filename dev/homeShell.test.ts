@@ -2,7 +2,7 @@ import { runInNewContext } from 'node:vm';
 import type { CheckContext } from '../bridge/protocol';
 import { deliverScript, handleShellMessage, offeredVerbs, type VerbContext } from '../bridge/shell';
 import type { BridgeEvent } from '../bridge/wire';
-import { makeCheckContext } from '../platform/testing/checkContext';
+import { makeCheckContext } from '../testing/checkContext';
 import { createHomeShell } from './homeShell';
 
 const ORIGIN = 'http://127.0.0.1:4870';

@@ -1,8 +1,5 @@
-import { PREFS_KEY } from '../lock/prefs';
-import { startPhoneApp, type PhoneApp } from '../platform/testing/phoneApp';
-
-// The first render transforms the whole app, which can outlast a test's time limit on a cold cache.
-jest.setTimeout(60_000);
+import { PREFS_KEY } from './prefs';
+import { startPhoneApp, type PhoneApp } from '../testing/phoneApp';
 
 /** A fresh app whose phone is moved by the test: its authentication and its app state. */
 async function startApp({ lock = true, lockAfterMs = 60000 } = {}) {

@@ -6,7 +6,7 @@ type HubWindow = { setRecentsHidden(hidden: boolean): unknown };
 /** The wired lock of a build with this "HubWindow", its preferences stored as `stored`. */
 async function loadHub(hubWindow: HubWindow | null, stored: string) {
   jest.resetModules();
-  jest.doMock('../platform/nativeModules', () => ({
+  jest.doMock('../native/hubModule', () => ({
     hubModule: (name: string) => (name === 'HubWindow' ? hubWindow : null),
   }));
   await require('@react-native-async-storage/async-storage').setItem(PREFS_KEY, stored);

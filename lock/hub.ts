@@ -3,7 +3,7 @@ import { localAuthentication } from '../platform/authentication';
 import { bestEffort } from '../platform/bestEffort';
 import { systemClock } from '../platform/clock';
 import { asyncStorage } from '../platform/keyValue';
-import { hubModule } from '../platform/nativeModules';
+import { hubModule } from '../native/hubModule';
 import { useStore } from '../platform/store';
 import { createLock, makePhoneAuth, type LockView } from './lock';
 import { createPrefsStore, type Prefs } from './prefs';

@@ -1,4 +1,4 @@
-import type { HubModuleName } from '../platform/nativeModules';
+import type { HubModuleName } from './hubModule';
 import { supplyHubModule } from './supply';
 import type * as Supply from './supply';
 import { makeHubWindow } from './window';

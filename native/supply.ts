@@ -3,7 +3,9 @@
    imported; each is loaded here only after its native side was found. */
 import { requireOptionalNativeModule } from 'expo';
 import { TurboModuleRegistry } from 'react-native';
-import type { HubModuleName } from '../platform/nativeModules';
+
+/** The app's own native modules; any of them may be missing from a build. */
+export type HubModuleName = 'HubPush' | 'HubShare' | 'HubUpdate' | 'HubWidget' | 'HubWindow';
 
 const hasExpoModule = (name: string): boolean => requireOptionalNativeModule(name) !== null;
 const hasTurboModule = (name: string): boolean => TurboModuleRegistry.get(name) !== null;

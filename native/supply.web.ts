@@ -1,4 +1,4 @@
-import type { HubModuleName } from '../platform/nativeModules';
+import type { HubModuleName } from './supply';
 
 // A browser has none of the app's native modules: every feature over them
 // takes its fallback, and nothing runs without a screen.

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createMemoryKeyValue } from '../platform/testing/memoryKeyValue';
 import { startLoopbackServer, type LoopbackServer } from '../platform/testing/loopbackServer';
-import { fileExists, nodeUpdateFiles } from '../platform/testing/nodeUpdateFiles';
+import { fileExists, nodeUpdateFiles } from '../testing/nodeUpdateFiles';
 import { makeNativeUpdate } from '../update/native';
 import { createUpdater } from '../update/updater';
 import { INSTALL_START_MS, makeHubUpdate, type Installer, type UpdateFiles } from './update';

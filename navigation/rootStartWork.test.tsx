@@ -2,14 +2,11 @@ import { serializeHosts } from '../hosts/host';
 import { HOSTS_KEY } from '../hosts/hostStore';
 import { PREFS_KEY } from '../lock/prefs';
 import { makeFetchClient } from '../platform/http';
-import { loadFreshApp } from '../platform/testing/freshApp';
+import { loadFreshApp } from '../testing/freshApp';
 import { startLoopbackServer, type LoopbackServer } from '../platform/testing/loopbackServer';
 import { nodeFetch } from '../platform/testing/nodeFetch';
 import { RESUME_KEY } from '../resume/resume';
 import { THEME_KEY } from '../theme/themeChoice';
-
-// The first load of the whole app tree may be slow on a cold transform cache.
-jest.setTimeout(60_000);
 
 let server: LoopbackServer;
 beforeAll(async () => {
@@ -33,7 +30,7 @@ function loadApp() {
     HubWidget: { save: (text: string) => void widgetSaves.push(text) },
   };
   const app = loadFreshApp(() => {
-    jest.doMock('../platform/nativeModules', () => ({ hubModule: (name: string) => modules[name] ?? null }));
+    jest.doMock('../native/hubModule', () => ({ hubModule: (name: string) => modules[name] ?? null }));
     jest.doMock('expo-constants', () => ({
       __esModule: true,
       default: { expoConfig: { version: '1.0.0', extra: { downloads: `${server.origin}/android/` } } },

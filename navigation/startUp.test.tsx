@@ -6,7 +6,7 @@ import type * as ResumeHub from '../resume/hub';
 import { serializeHosts, type Host } from '../hosts/host';
 import { HOSTS_KEY } from '../hosts/hostStore';
 import { PREFS_KEY } from '../lock/prefs';
-import { loadFreshApp } from '../platform/testing/freshApp';
+import { loadFreshApp } from '../testing/freshApp';
 import { RESUME_KEY } from '../resume/resume';
 import { THEME_KEY } from '../theme/themeChoice';
 import { act, renderHook } from '@testing-library/react-native';

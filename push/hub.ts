@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { hostStore, probeHost } from '../hosts/hub';
 import { phoneAppState } from '../platform/appState';
 import { asyncStorage } from '../platform/keyValue';
-import { hubModule } from '../platform/nativeModules';
+import { hubModule } from '../native/hubModule';
 import { androidNotificationPermission } from '../platform/notifications';
 import { choosePushModule, makeOnPushArrive, type HubPushModule } from './nativePush';
 import { createPushPermission } from './permission';

@@ -1,4 +1,4 @@
-import { createFakeHubPush } from '../platform/testing/fakeHubPush';
+import { createFakeHubPush } from '../testing/fakeHubPush';
 import { choosePushModule, makeOnPushArrive, noHubPush } from './nativePush';
 
 describe('the fallback', () => {

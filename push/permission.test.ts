@@ -1,4 +1,4 @@
-import { createFakeHubPush } from '../platform/testing/fakeHubPush';
+import { createFakeHubPush } from '../testing/fakeHubPush';
 import { createFakeNotificationPermission } from '../platform/testing/fakeNotificationPermission';
 import { createMemoryKeyValue } from '../platform/testing/memoryKeyValue';
 import { PUSH_ASKED_KEY, createPushPermission } from './permission';

@@ -1,4 +1,4 @@
-import { createFakeHubPush } from '../platform/testing/fakeHubPush';
+import { createFakeHubPush } from '../testing/fakeHubPush';
 import { hubPushEndpoint } from './endpoint';
 import { PushRefused } from './pushRefused';
 import {

@@ -2,7 +2,7 @@ import { createHostStore } from '../hosts/hostStore';
 import { createLive } from '../hosts/live';
 import type { ProbeResult } from '../hosts/status';
 import { createFakeAppState } from '../platform/testing/fakeAppState';
-import { createFakeHubPush } from '../platform/testing/fakeHubPush';
+import { createFakeHubPush } from '../testing/fakeHubPush';
 import { createMemoryKeyValue } from '../platform/testing/memoryKeyValue';
 import { createMemorySecrets } from '../platform/testing/memorySecrets';
 import { makeOnPushArrive } from './nativePush';

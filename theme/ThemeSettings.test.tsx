@@ -1,10 +1,7 @@
 import { StyleSheet } from 'react-native';
-import { startPhoneApp } from '../platform/testing/phoneApp';
+import { startPhoneApp } from '../testing/phoneApp';
 import { coloursOf, type Look } from './look';
 import { THEME_KEY } from './themeChoice';
-
-// The first render transforms the whole app, which can outlast a test's time limit on a cold cache.
-jest.setTimeout(60_000);
 
 const PALETTE_CHOICES = [
   'Match the host',

@@ -43,7 +43,7 @@ function loadHub(extra: Record<string, unknown>, hubUpdate: HubUpdateModule | nu
     __esModule: true,
     default: { expoConfig: { version: '1.3.0', extra } },
   }));
-  jest.doMock('../platform/nativeModules', () => ({
+  jest.doMock('../native/hubModule', () => ({
     hubModule: (name: string) => (name === 'HubUpdate' ? hubUpdate : null),
   }));
   jest.doMock('../platform/http', () => ({

@@ -4,7 +4,7 @@ import { phoneAppState } from '../platform/appState';
 import { systemClock } from '../platform/clock';
 import { fetchClient } from '../platform/http';
 import { asyncStorage } from '../platform/keyValue';
-import { hubModule } from '../platform/nativeModules';
+import { hubModule } from '../native/hubModule';
 import { makeUseUpdateChecks } from './checks';
 import { downloadsBase } from './downloads';
 import { makeFetchText } from './fetchText';

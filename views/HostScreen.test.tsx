@@ -1,5 +1,5 @@
 import { RESUME_KEY } from '../resume/resume';
-import { hostOf, startPoolApp } from '../platform/testing/poolApp';
+import { hostOf, startPoolApp } from '../testing/poolApp';
 import { onlyWebView, resetWebViews } from '../platform/testing/webViewDouble';
 
 const A = hostOf('A');

@@ -21,7 +21,8 @@ import { space, TEXT, useColours } from '../theme/look';
 import { Button } from '../ui/Button';
 import { Sheet } from '../ui/Sheet';
 import { handles, pool, rendererGuard } from './hub';
-import { makeHostView, USER_AGENT_NAME, type HostViewServices, type WebViewCommands } from './hostView';
+import type { WebViewCommands } from '../platform/webViewCommands';
+import { makeHostView, USER_AGENT_NAME, type HostViewServices } from './hostView';
 import { usePageUrl } from './pageUrl';
 
 const services: HostViewServices = {
@@ -119,6 +120,8 @@ export function HostWebView({ host, visible, foreground }: HostWebViewProps) {
         textZoom={100}
         allowsBackForwardNavigationGestures={false}
         incognito={false}
+        // First-party cookies persist; a frame of another site gets none.
+        thirdPartyCookiesEnabled={false}
         cacheEnabled
         pullToRefreshEnabled={false}
         overScrollMode="never"

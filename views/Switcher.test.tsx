@@ -1,5 +1,5 @@
 import { POLL_MS } from '../hosts/live';
-import { hostOf, startPoolApp, type PoolApp } from '../platform/testing/poolApp';
+import { hostOf, startPoolApp, type PoolApp } from '../testing/poolApp';
 
 const HOSTS = [hostOf('A'), hostOf('B'), hostOf('C')];
 

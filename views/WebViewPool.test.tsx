@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 import { buildCall, parseHelloResult, parseShellMessage } from '../bridge/page';
-import { hostOf, startPoolApp, tokenOf, type PoolApp } from '../platform/testing/poolApp';
+import { hostOf, startPoolApp, tokenOf, type PoolApp } from '../testing/poolApp';
 import { liveWebViews, resetWebViews, webViews, type WebViewDouble } from '../platform/testing/webViewDouble';
 import { lightInkOn } from '../theme/colour';
 

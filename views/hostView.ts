@@ -13,6 +13,7 @@ import type { KeepAwakeService } from '../platform/keepAwake';
 import type { RandomSource } from '../platform/random';
 import type { ShareSheetService } from '../platform/shareSheet';
 import type { UrlOpener } from '../platform/urlOpener';
+import type { WebViewCommands } from '../platform/webViewCommands';
 import type { PushOperations } from '../push/registration';
 import { reopenSession, type MaybeResume, type SessionRef } from '../resume/resume';
 import type { Look } from '../theme/looks';
@@ -53,14 +54,6 @@ export const dropLine = (reason: string, senderUrl: string): string => {
   const cut = senderUrl.indexOf('#');
   return `drel-hub bridge: dropped (${reason}) from ${cut === -1 ? senderUrl : senderUrl.slice(0, cut)}`;
 };
-
-/** What a view needs of the web view it draws. */
-export interface WebViewCommands {
-  injectJavaScript(script: string): void;
-  goBack(): void;
-  stopLoading(): void;
-  reload(): void;
-}
 
 export interface HostViewInputs {
   host: Host;

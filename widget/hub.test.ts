@@ -4,7 +4,7 @@ import type * as WidgetHub from './hub';
 /** The wired writer of a build with this "HubWidget", and the testing library of the same registry. */
 function loadHub(hubWidget: { save(text: string): unknown } | null) {
   jest.resetModules();
-  jest.doMock('../platform/nativeModules', () => ({
+  jest.doMock('../native/hubModule', () => ({
     hubModule: (name: string) => (name === 'HubWidget' ? hubWidget : null),
   }));
   const { useWidgetWriter }: typeof WidgetHub = require('./hub');

@@ -2,7 +2,7 @@ import { hostStore, live } from '../hosts/hub';
 import { hubPrefs } from '../lock/hub';
 import { bestEffort } from '../platform/bestEffort';
 import { systemClock } from '../platform/clock';
-import { hubModule } from '../platform/nativeModules';
+import { hubModule } from '../native/hubModule';
 import { hubTheme } from '../theme/hub';
 import { makeUseWidgetWriter } from './useWidgetWriter';
 

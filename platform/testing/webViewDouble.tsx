@@ -4,14 +4,7 @@ import { act } from '@testing-library/react-native';
 import { Component } from 'react';
 import { View } from 'react-native';
 import type { WebViewNavigation, WebViewProps } from 'react-native-webview';
-
-/** What the hub can do to a web view through its ref. */
-export interface WebViewCommands {
-  injectJavaScript(script: string): void;
-  goBack(): void;
-  stopLoading(): void;
-  reload(): void;
-}
+import type { WebViewCommands } from '../webViewCommands';
 
 /** One web view the hub drew, from its first draw on. */
 export interface WebViewDouble {

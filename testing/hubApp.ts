@@ -1,11 +1,11 @@
 import type * as SecureStoreModule from 'expo-secure-store';
 import type * as Timers from 'timers';
-import type * as HostsHub from '../../hosts/hub';
-import type * as ViewsHub from '../../views/hub';
-import { makeFetchClient, type FetchFn } from '../http';
-import { cameraDouble } from './fakeCamera';
+import type * as HostsHub from '../hosts/hub';
+import type * as ViewsHub from '../views/hub';
+import { makeFetchClient, type FetchFn } from '../platform/http';
+import { cameraDouble } from '../platform/testing/fakeCamera';
 import { createFakeHubPush } from './fakeHubPush';
-import { nodeFetch } from './nodeFetch';
+import { nodeFetch } from '../platform/testing/nodeFetch';
 import { startPhoneApp } from './phoneApp';
 
 const realTimers: typeof Timers = jest.requireActual('timers');
@@ -48,8 +48,8 @@ export async function startHubApp({ stored = {}, secrets = {}, initialUrl = '/',
   const SecureStore: typeof SecureStoreModule = require('expo-secure-store');
   // Tokens are read when a host needs one, never at start.
   await Promise.all(Object.entries(secrets).map(([key, value]) => SecureStore.setItemAsync(key, value)));
-  const { hostStore, live }: typeof HostsHub = require('../../hosts/hub');
-  const { pool }: typeof ViewsHub = require('../../views/hub');
+  const { hostStore, live }: typeof HostsHub = require('../hosts/hub');
+  const { pool }: typeof ViewsHub = require('../views/hub');
   const { act, fireEvent } = app.testing;
   const { getRouteInfoFromState: routeInfo } = require('expo-router/build/global-state/getRouteInfoFromState') as {
     getRouteInfoFromState(state: unknown): { pathnameWithParams: string };

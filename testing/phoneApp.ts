@@ -1,10 +1,10 @@
 import type * as ExpoRouter from 'expo-router';
 import type * as ReactNative from 'react-native';
-import type * as AppStateModule from '../appState';
-import type { HttpClient } from '../http';
-import { createFakeAppState } from './fakeAppState';
-import { createFakeAuthentication } from './fakeAuthentication';
-import { createFakeNotificationPermission } from './fakeNotificationPermission';
+import type * as AppStateModule from '../platform/appState';
+import type { HttpClient } from '../platform/http';
+import { createFakeAppState } from '../platform/testing/fakeAppState';
+import { createFakeAuthentication } from '../platform/testing/fakeAuthentication';
+import { createFakeNotificationPermission } from '../platform/testing/fakeNotificationPermission';
 import { loadFreshApp } from './freshApp';
 
 export interface PhoneSetup {
@@ -39,14 +39,14 @@ export async function startPhoneApp(url: string, setup: PhoneSetup = {}) {
   const modules = setup.modules ?? {};
   const http: HttpClient = setup.http ?? { request: () => Promise.reject(new Error('offline')) };
   const app = loadFreshApp(() => {
-    jest.doMock('../authentication', () => ({ localAuthentication: auth }));
-    jest.doMock('../appState', () => {
-      const actual: typeof AppStateModule = jest.requireActual('../appState');
+    jest.doMock('../platform/authentication', () => ({ localAuthentication: auth }));
+    jest.doMock('../platform/appState', () => {
+      const actual: typeof AppStateModule = jest.requireActual('../platform/appState');
       return { ...actual, phoneAppState: appState, useForeground: actual.makeUseForeground(appState) };
     });
-    jest.doMock('../notifications', () => ({ androidNotificationPermission: notifications }));
-    jest.doMock('../http', () => ({ ...jest.requireActual('../http'), fetchClient: http }));
-    jest.doMock('../nativeModules', () => ({ hubModule: (name: string) => modules[name] ?? null }));
+    jest.doMock('../platform/notifications', () => ({ androidNotificationPermission: notifications }));
+    jest.doMock('../platform/http', () => ({ ...jest.requireActual('../platform/http'), fetchClient: http }));
+    jest.doMock('../native/hubModule', () => ({ hubModule: (name: string) => modules[name] ?? null }));
     jest.doMock('expo-constants', () => ({ __esModule: true, default: { expoConfig: { version: setup.version, extra: {} } } }));
     setup.mock?.();
   });

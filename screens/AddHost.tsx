@@ -9,9 +9,9 @@ import { probeStatus } from '../hosts/probe';
 import type { ProbeResult } from '../hosts/status';
 import { leaveScreen, useLeaveOnce } from '../navigation/leaveScreen';
 import { radius, space, TARGET, TEXT, useColours } from '../theme/look';
-import { Button } from './Button';
+import { Button } from '../ui/Button';
 import { saveHost } from './hub';
-import { Sheet } from './Sheet';
+import { Sheet } from '../ui/Sheet';
 
 export const NOT_A_LINK = 'That is not a Drel link.';
 export const REVOKED = 'The link was regenerated or revoked. Copy a new one from Settings → Remote.';

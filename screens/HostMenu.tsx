@@ -5,8 +5,8 @@ import type { Host, HostList } from '../hosts/host';
 import { hostStore } from '../hosts/hub';
 import { removeHostEverywhere } from '../hosts/removeHostEverywhere';
 import { radius, space, TARGET, TEXT, useColours, WEIGHT } from '../theme/look';
-import { Button } from './Button';
-import { Sheet } from './Sheet';
+import { Button } from '../ui/Button';
+import { Sheet } from '../ui/Sheet';
 
 export interface MenuRowProps {
   label: string;

@@ -2,15 +2,12 @@ import { StyleSheet } from 'react-native';
 import { serializeHosts, type Host } from '../hosts/host';
 import { HOSTS_KEY } from '../hosts/hostStore';
 import { PREFS_KEY, type Prefs } from '../lock/prefs';
-import { createFakeHubPush, type FakeHubPush } from '../platform/testing/fakeHubPush';
-import { startHubApp } from '../platform/testing/hubApp';
-import { startPhoneApp, type PhoneApp, type PhoneSetup } from '../platform/testing/phoneApp';
+import { createFakeHubPush, type FakeHubPush } from '../testing/fakeHubPush';
+import { startHubApp } from '../testing/hubApp';
+import { startPhoneApp, type PhoneApp, type PhoneSetup } from '../testing/phoneApp';
 import { PUSH_ASKED_KEY } from '../push/permission';
 import { coloursOf } from '../theme/look';
 import type { HubUpdateModule } from '../update/native';
-
-// The first render transforms the whole app, which can outlast a test's time limit on a cold cache.
-jest.setTimeout(60_000);
 
 const NO_SCREEN_LOCK = 'Set a screen lock for this phone in Android settings first.';
 const LOCK_TOGGLE = 'Lock with fingerprint or face';

@@ -4,8 +4,8 @@ import { startHostSim, type HostSim, type SimAnswer } from '../dev/hostSim';
 import { serializeHosts, type Host } from '../hosts/host';
 import { HOSTS_KEY, tokenKey } from '../hosts/hostStore';
 import { STATUS_TIMEOUT_MS } from '../hosts/probe';
-import { cleanUpApp } from '../platform/testing/freshApp';
-import { startHubApp, type HubApp, type HubAppOptions } from '../platform/testing/hubApp';
+import { cleanUpApp } from '../testing/freshApp';
+import { startHubApp, type HubApp, type HubAppOptions } from '../testing/hubApp';
 import { DUPLICATE, NOT_A_LINK, REVOKED } from './AddHost';
 
 const OLD_TOKEN = 'old-token-0f9e';

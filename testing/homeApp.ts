@@ -1,16 +1,16 @@
 import type * as NodeTimers from 'node:timers';
 import type * as SecureStore from 'expo-secure-store';
-import type * as BridgeHub from '../../bridge/hub';
-import { serializeHosts, type Host } from '../../hosts/host';
-import { HOSTS_KEY, tokenKey } from '../../hosts/hostStore';
-import type * as HostsHub from '../../hosts/hub';
-import type { Need } from '../../hosts/status';
-import { makeFetchClient } from '../../platform/http';
-import { startLoopbackServer, type LoopbackServer } from '../../platform/testing/loopbackServer';
-import { nodeFetch } from '../../platform/testing/nodeFetch';
-import { startPhoneApp, type PhoneSetup } from '../../platform/testing/phoneApp';
-import { RESUME_KEY, serializeResume, type Resume } from '../../resume/resume';
-import { THEME_KEY } from '../../theme/themeChoice';
+import type * as BridgeHub from '../bridge/hub';
+import { serializeHosts, type Host } from '../hosts/host';
+import { HOSTS_KEY, tokenKey } from '../hosts/hostStore';
+import type * as HostsHub from '../hosts/hub';
+import type { Need } from '../hosts/status';
+import { makeFetchClient } from '../platform/http';
+import { startLoopbackServer, type LoopbackServer } from '../platform/testing/loopbackServer';
+import { nodeFetch } from '../platform/testing/nodeFetch';
+import { startPhoneApp, type PhoneSetup } from './phoneApp';
+import { RESUME_KEY, serializeResume, type Resume } from '../resume/resume';
+import { THEME_KEY } from '../theme/themeChoice';
 
 export interface HomeSetup extends Pick<PhoneSetup, 'modules' | 'version' | 'mock'> {
   hosts?: readonly Host[];
@@ -47,8 +47,8 @@ export async function startHome({ hosts = [], tokens = {}, resume, url = '/', mo
     },
   });
   const secrets: typeof SecureStore = require('expo-secure-store');
-  const { hostStore, live }: typeof HostsHub = require('../../hosts/hub');
-  const { shareStore }: typeof BridgeHub = require('../../bridge/hub');
+  const { hostStore, live }: typeof HostsHub = require('../hosts/hub');
+  const { shareStore }: typeof BridgeHub = require('../bridge/hub');
   const { act, fireEvent, within } = app.testing;
   await app.screen.findByRole('heading', { name: 'Drel Hub' });
 

@@ -9,8 +9,8 @@ import { useInsets } from '../platform/screenKit';
 import { phoneUrlOpener } from '../platform/urlOpener';
 import { PHONE, radius, space, TEXT, useColours } from '../theme/look';
 import { NOT_A_LINK } from './AddHost';
-import { Button } from './Button';
-import { Header } from './Header';
+import { Button } from '../ui/Button';
+import { Header } from '../ui/Header';
 
 /** Reads a host link from the QR code a host shows and hands it to the add host screen. */
 export function Scan() {

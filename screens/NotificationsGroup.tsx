@@ -5,8 +5,8 @@ import { hubPush, pushPermission, usePushState } from '../push/hub';
 import type { PushState } from '../push/pushState';
 import { NO_PUSH_MESSAGE } from '../push/registration';
 import { space, TARGET, TEXT, useColours } from '../theme/look';
-import { Button } from './Button';
-import { Caption, Group } from './Group';
+import { Button } from '../ui/Button';
+import { Caption, Group } from '../ui/Group';
 
 const STATE_LINES: Readonly<Record<PushState, string>> = {
   unavailable: NO_PUSH_MESSAGE,

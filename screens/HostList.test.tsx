@@ -7,10 +7,10 @@ import { POLL_MS } from '../hosts/live';
 import { FORGET_PUSH_LIMIT_MS } from '../push/registration';
 import type { Need } from '../hosts/status';
 import { startLoopbackServer, type LoopbackServer } from '../platform/testing/loopbackServer';
-import { coloursOf, type Role } from '../theme/look';
-import { pull, refreshControl, startHome, startStatusServer, type HomeApp, type HomeSetup, type StatusAnswer } from './testing/homeApp';
+import { screenColoursOf, type Role } from '../theme/look';
+import { pull, refreshControl, startHome, startStatusServer, type HomeApp, type HomeSetup, type StatusAnswer } from '../testing/homeApp';
 
-const zinc = coloursOf('zinc', 'dark');
+const zinc = screenColoursOf('zinc', 'dark');
 // Node's own timers, which the router's fake timers leave alone.
 const nodeTimers: typeof NodeTimers = jest.requireActual('node:timers');
 const HOUR_MS = 3_600_000;
@@ -91,7 +91,7 @@ describe('home screen', () => {
       expect(app.screen.queryByRole('heading', { name: heading })).toBeNull();
     }
     expect(styleOf(app.screen.getByRole('button', { name: 'Scan QR code' })).backgroundColor).toBe(zinc.primary);
-    expect(styleOf(app.screen.getByRole('button', { name: 'Paste link' })).borderColor).toBe(zinc.border);
+    expect(styleOf(app.screen.getByRole('button', { name: 'Paste link' })).borderColor).toBe(zinc.input);
     expect(server.counts.size).toBe(0);
     expect(app.screen.queryByRole('button', { name: 'Back' })).toBeNull();
   });

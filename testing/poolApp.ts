@@ -5,19 +5,19 @@
 import type * as React from 'react';
 import type * as SecureStore from 'expo-secure-store';
 import type { EdgeInsets } from 'react-native-safe-area-context';
-import type * as HostsHub from '../../hosts/hub';
-import type * as LockHub from '../../lock/hub';
-import type * as ThemeHub from '../../theme/hub';
-import type * as ViewsHub from '../../views/hub';
-import type * as ScreenKit from '../screenKit';
-import { serializeHosts, type Host } from '../../hosts/host';
-import { HOSTS_KEY, tokenKey } from '../../hosts/hostStore';
-import { PREFS_KEY } from '../../lock/prefs';
-import { coloursOf } from '../../theme/looks';
-import { resolveLook } from '../../theme/themeChoice';
-import type { HttpClient } from '../http';
+import type * as HostsHub from '../hosts/hub';
+import type * as LockHub from '../lock/hub';
+import type * as ThemeHub from '../theme/hub';
+import type * as ViewsHub from '../views/hub';
+import type * as ScreenKit from '../platform/screenKit';
+import { serializeHosts, type Host } from '../hosts/host';
+import { HOSTS_KEY, tokenKey } from '../hosts/hostStore';
+import { PREFS_KEY } from '../lock/prefs';
+import { coloursOf } from '../theme/looks';
+import { resolveLook } from '../theme/themeChoice';
+import type { HttpClient } from '../platform/http';
 import { createFakeHubPush } from './fakeHubPush';
-import { createFakeKeyboard } from './fakeScreenKit';
+import { createFakeKeyboard } from '../platform/testing/fakeScreenKit';
 import { startPhoneApp } from './phoneApp';
 
 /** A host whose id, name and origin come from one letter. */
@@ -79,8 +79,8 @@ export async function startPoolApp({ hosts = [], lock = false, initialUrl = '/',
       [PREFS_KEY]: JSON.stringify({ lock, lockAfterMs: 0, haptics: true }),
     },
     mock() {
-      jest.doMock('../screenKit', () => ({
-        ...jest.requireActual<typeof ScreenKit>('../screenKit'),
+      jest.doMock('../platform/screenKit', () => ({
+        ...jest.requireActual<typeof ScreenKit>('../platform/screenKit'),
         phoneKeyboard: keyboard,
         useInsets: () => edges,
         useBottomInset: () => edges.bottom,
@@ -91,10 +91,10 @@ export async function startPoolApp({ hosts = [], lock = false, initialUrl = '/',
   // Read only when a host's page needs it, long after start.
   const secureStore: typeof SecureStore = require('expo-secure-store');
   for (const host of hosts) await secureStore.setItemAsync(tokenKey(host.id), tokenOf(host));
-  const { hostStore }: typeof HostsHub = require('../../hosts/hub');
-  const lockHub: typeof LockHub = require('../../lock/hub');
-  const { pool, handles }: typeof ViewsHub = require('../../views/hub');
-  const { hubTheme }: typeof ThemeHub = require('../../theme/hub');
+  const { hostStore }: typeof HostsHub = require('../hosts/hub');
+  const lockHub: typeof LockHub = require('../lock/hub');
+  const { pool, handles }: typeof ViewsHub = require('../views/hub');
+  const { hubTheme }: typeof ThemeHub = require('../theme/hub');
   const exitApp = jest.spyOn(app.RN.BackHandler, 'exitApp').mockImplementation(() => undefined);
   const { act, waitFor } = app.testing;
   await app.settle();

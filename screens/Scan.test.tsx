@@ -3,8 +3,8 @@ import type * as ReactNative from 'react-native';
 import { startHostSim, type HostSim } from '../dev/hostSim';
 import { serializeHosts } from '../hosts/host';
 import { HOSTS_KEY, tokenKey } from '../hosts/hostStore';
-import { cleanUpApp } from '../platform/testing/freshApp';
-import { startHubApp, type HubApp } from '../platform/testing/hubApp';
+import { cleanUpApp } from '../testing/freshApp';
+import { startHubApp, type HubApp } from '../testing/hubApp';
 import { NOT_A_LINK } from './AddHost';
 
 let sim: HostSim;

@@ -6,10 +6,10 @@ import { ThemeSettings } from '../theme/ThemeSettings';
 import { space, TEXT, useColours } from '../theme/look';
 import { canUpdate } from '../update/hub';
 import { UpdateSettings } from '../update/UpdateSettings';
-import { Group } from './Group';
+import { Group } from '../ui/Group';
 import { HapticsGroup } from './HapticsGroup';
 import { leaveScreen, useLeaveOnce } from '../navigation/leaveScreen';
-import { Header } from './Header';
+import { Header } from '../ui/Header';
 import { LockGroup } from './LockGroup';
 import { NotificationsGroup } from './NotificationsGroup';
 

@@ -1,7 +1,6 @@
-import { supplyHubModule } from '../native/supply';
+import { supplyHubModule, type HubModuleName } from './supply';
 
-/** The app's own native modules; any of them may be missing from a build. */
-export type HubModuleName = 'HubPush' | 'HubShare' | 'HubUpdate' | 'HubWidget' | 'HubWindow';
+export type { HubModuleName };
 
 /**
  * The module of that name, or null when this build lacks a library it rests

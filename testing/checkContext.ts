@@ -1,4 +1,4 @@
-import { newRateState, type CheckContext } from '../../bridge/protocol';
+import { newRateState, type CheckContext } from '../bridge/protocol';
 
 export const TEST_NONCE = '0123456789abcdef0123456789abcdef';
 

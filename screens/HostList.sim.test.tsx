@@ -2,7 +2,7 @@ import { startHostSim, type HostSim } from '../dev/hostSim';
 import type { Host } from '../hosts/host';
 import { STATUS_TIMEOUT_MS } from '../hosts/probe';
 import { coloursOf } from '../theme/look';
-import { pull, refreshControl, startHome } from './testing/homeApp';
+import { pull, refreshControl, startHome } from '../testing/homeApp';
 
 const zinc = coloursOf('zinc', 'dark');
 const MINUTE_MS = 60_000;

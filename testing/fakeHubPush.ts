@@ -1,4 +1,4 @@
-import type { HubPushModule, PushHostRecord, PushRegistration } from '../../push/nativePush';
+import type { HubPushModule, PushHostRecord, PushRegistration } from '../push/nativePush';
 
 /**
  * A "HubPush" module the test sets up. `token` is what the next fetch gives,
