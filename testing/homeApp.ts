@@ -55,9 +55,14 @@ export async function startHome({ hosts = [], tokens = {}, resume, url = '/', mo
   // Runs what is due now, such as React's scheduled renders, without moving the fake clock.
   const flush = () => act(async () => void jest.advanceTimersByTime(0));
 
-  /** Waits, on the real clock, until `check` passes on a drawn screen; about five seconds at most. */
+  /**
+   * Waits, on the real clock, until `check` passes on a drawn screen; about
+   * five seconds at most. Probe results waiting for the host store's batched
+   * write are written at each attempt, as if their quiet time were over.
+   */
   async function until(check: () => void): Promise<void> {
     for (let attempt = 0; ; attempt++) {
+      await act(() => hostStore.flushRecords());
       await flush();
       try {
         check();
