@@ -12,7 +12,7 @@ import { startPhoneApp, type PhoneSetup } from './phoneApp';
 import { RESUME_KEY, serializeResume, type Resume } from '../resume/resume';
 import { THEME_KEY } from '../theme/themeChoice';
 
-export interface HomeSetup extends Pick<PhoneSetup, 'modules' | 'version' | 'mock'> {
+export interface HomeSetup extends Pick<PhoneSetup, 'modules' | 'version' | 'mock' | 'http'> {
   hosts?: readonly Host[];
   /** Tokens by host id; a host without one is never probed. */
   tokens?: Readonly<Record<string, string>>;
@@ -29,7 +29,15 @@ const nodeTimers: typeof NodeTimers = jest.requireActual('node:timers');
  * probe's time-out and the polling ticks run only when the test advances
  * them; `until` waits for what real answers bring.
  */
-export async function startHome({ hosts = [], tokens = {}, resume, url = '/', mock, ...phone }: HomeSetup = {}) {
+export async function startHome({
+  hosts = [],
+  tokens = {},
+  resume,
+  url = '/',
+  mock,
+  http = makeFetchClient(nodeFetch),
+  ...phone
+}: HomeSetup = {}) {
   const stored: Record<string, string> = {
     [THEME_KEY]: JSON.stringify({ palette: 'zinc', mode: 'dark', host: null }),
     [HOSTS_KEY]: serializeHosts(hosts),
@@ -38,7 +46,7 @@ export async function startHome({ hosts = [], tokens = {}, resume, url = '/', mo
   const app = await startPhoneApp(url, {
     ...phone,
     stored,
-    http: makeFetchClient(nodeFetch),
+    http,
     mock() {
       // The first probes read the tokens while the app starts.
       const secrets: typeof SecureStore = require('expo-secure-store');

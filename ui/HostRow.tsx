@@ -5,6 +5,7 @@ import type { Host } from '../hosts/host';
 import type { LiveState } from '../hosts/live';
 import { ATTENTION_BADGE, radius, space, STATE_ROLE, TARGET, TEXT, useColours, WEIGHT, type Role } from '../theme/look';
 import { ago, useNow } from './ago';
+import { countText } from './countText';
 import { Dot } from './Dot';
 import { listRow } from './listRow';
 
@@ -31,7 +32,8 @@ function factsOf(host: Host, live: LiveState | undefined): Fact[] {
   if (live?.state === 'revoked') facts.push({ text: 'Link revoked', role: 'destructive' });
   if (live?.state === 'offline') facts.push({ text: 'Offline', role: 'muted-foreground' });
   if (host.needsUpdate && live?.state !== 'offline') facts.push({ text: 'Update this host', role: 'warning' });
-  if ((live?.working ?? 0) > 0) facts.push({ text: `${live?.working} working`, role: STATE_ROLE.working });
+  const working = live?.working ?? 0;
+  if (working > 0) facts.push({ text: `${countText(working)} working`, role: STATE_ROLE.working });
   return facts;
 }
 
@@ -49,7 +51,7 @@ export const HostRow = memo(function HostRow({ host, live, current = false, onPr
   const http = transportOf(host.base) !== 'https';
   const facts = factsOf(host, live);
   const attention = live?.attention ?? 0;
-  const pill = attention > 0 ? `${attention} needs you` : null;
+  const pill = attention > 0 ? `${countText(attention)} needs you` : null;
   const label = [name, sub, http && 'http', ...facts.map((fact) => fact.text), pill].filter(Boolean).join(', ');
   return (
     <Pressable
