@@ -1,13 +1,12 @@
 import { PREFS_KEY } from './prefs';
-import { cleanUpApp } from '../testing/freshApp';
-import { startPhoneApp, type PhoneApp } from '../testing/phoneApp';
+import { cleanUpApp, startApp as startFreshApp, type App } from '../testing/startApp';
 
 // The first render transforms the whole app, which can outlast a test's time limit on a cold cache.
 jest.setTimeout(60_000);
 
 /** A fresh app whose phone is moved by the test: its authentication and its app state. */
 async function startApp({ lock = true, lockAfterMs = 60000 } = {}) {
-  const app = await startPhoneApp('/', { stored: { [PREFS_KEY]: JSON.stringify({ lock, lockAfterMs, haptics: true }) } });
+  const app = await startFreshApp({ stored: { [PREFS_KEY]: JSON.stringify({ lock, lockAfterMs, haptics: true }) } });
   const { act, waitFor } = app.testing;
   return Object.assign(app, {
     act,
@@ -22,7 +21,7 @@ async function startApp({ lock = true, lockAfterMs = 60000 } = {}) {
 
 afterEach(() => jest.restoreAllMocks());
 
-type Element = NonNullable<ReturnType<PhoneApp['screen']['queryByText']>>;
+type Element = NonNullable<ReturnType<App['screen']['queryByText']>>;
 
 /**
  * Whether Android's screen reader skips the element: it honours a container's

@@ -1,7 +1,8 @@
 import type { Host } from '../hosts/host';
 import type * as ReactModule from 'react';
 import type * as HostRowModule from '../ui/HostRow';
-import { startHome, startStatusServer } from '../testing/homeApp';
+import { HOME_WORLD, startStatusServer } from './testing/homeScreen';
+import { startApp } from '../testing/startApp';
 
 const HOSTS = 50;
 
@@ -34,7 +35,8 @@ it(`one host's live update redraws that host's row and none of the other ${HOSTS
   const names = Array.from({ length: HOSTS }, (_, i) => `h${i}`);
   const hosts: Host[] = names.map((name, i) => ({ id: name, name, base: server.base(name), addedAt: i }));
   for (const name of names) server.answers.set(name, { working: 1, needs: [] });
-  const app = await startHome({
+  const app = await startApp({
+    ...HOME_WORLD,
     hosts,
     tokens: Object.fromEntries(names.map((name) => [name, `token-${name}`])),
     mock: countRowDraws,

@@ -2,7 +2,8 @@ import { startHostSim, type HostSim } from '../dev/hostSim';
 import type { Host } from '../hosts/host';
 import { STATUS_TIMEOUT_MS } from '../hosts/probe';
 import { coloursOf } from '../theme/look';
-import { pull, refreshControl, startHome } from '../testing/homeApp';
+import { HOME_WORLD, pull, refreshControl } from './testing/homeScreen';
+import { startApp } from '../testing/startApp';
 
 const zinc = coloursOf('zinc', 'dark');
 const MINUTE_MS = 60_000;
@@ -35,7 +36,8 @@ it('two simulated hosts, one busy and one silent, fill the inbox, the totals and
     { id: 'attic', name: 'Attic', base: attic.base, addedAt: 1 },
     { id: 'desk', name: 'Desk', base: desk.base, addedAt: 2 },
   ];
-  const app = await startHome({
+  const app = await startApp({
+    ...HOME_WORLD,
     hosts,
     tokens: { attic: attic.tokens.main.token, desk: desk.tokens.shared.token },
   });
