@@ -45,6 +45,8 @@ for (const text of [large, wide, small]) {
 }
 
 const shared = context();
+const foreign = { ...context(), senderUrl: 'https://frame.example' };
+if (checkInbound(wide, foreign).kind !== 'drop') throw new Error('a foreign benchmark message was not dropped');
 
 // Each run comes one call's worth of time after the last, so the bucket never
 // runs dry and every run takes the whole path to a call.
@@ -66,6 +68,13 @@ compare([
     ours: () => check(wide),
     reference: () => JSON.parse(wide),
     referenceName: 'JSON.parse',
+  },
+  {
+    name: `checkInbound, ${utf8Length(wide)}-byte message from another origin`,
+    ours: () => checkInbound(wide, foreign),
+    reference: () => JSON.parse(wide),
+    referenceName: 'JSON.parse',
+    goal: 0.01,
   },
   {
     name: `checkInbound, ${utf8Length(small)}-byte call`,

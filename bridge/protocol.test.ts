@@ -68,7 +68,6 @@ describe('checkInbound', () => {
     ['v 2', message({ v: 2 }), {}, { drop: 'version' }],
     ['v 1.0 is the number 1', '{"v":1.0,"n":"' + NONCE + '","id":"a","verb":"ready"}', {}, 'call'],
     ['no v', message({ v: undefined }), {}, { drop: 'version' }],
-    ['wrong version wins over a foreign sender', message({ v: 0 }), { senderUrl: 'https://evil.example' }, { drop: 'version' }],
     ['wrong version wins over a bad id', message({ v: 2, id: '' }), {}, { drop: 'version' }],
     ['id of 33 units', message({ id: 'x'.repeat(33) }), {}, { drop: 'shape' }],
     ['id of 32 units', message({ id: 'x'.repeat(32) }), {}, 'call'],
@@ -76,7 +75,6 @@ describe('checkInbound', () => {
     ['numeric id', message({ id: 7 }), {}, { drop: 'shape' }],
     ['no verb', message({ verb: undefined }), {}, { drop: 'shape' }],
     ['empty verb', message({ verb: '' }), {}, { drop: 'shape' }],
-    ['bad shape wins over a foreign sender', message({ id: '' }), { senderUrl: 'https://evil.example' }, { drop: 'shape' }],
     ['sender on another port', message(), { senderUrl: 'https://host.example:8444' }, { drop: 'origin' }],
     ['sender on another scheme', message(), { senderUrl: 'http://host.example:8443' }, { drop: 'origin' }],
     ['sender on another host', message(), { senderUrl: 'https://other.example:8443' }, { drop: 'origin' }],
@@ -154,6 +152,24 @@ describe('checkInbound', () => {
 
   it.each(rows)('%s', (_name, text, over, expected) => {
     expect(outcome(checkInbound(text, context(over)))).toEqual(expected);
+  });
+
+  describe('a message from another origin', () => {
+    const FOREIGN = { senderUrl: 'https://evil.example' };
+    afterEach(() => jest.restoreAllMocks());
+
+    it.each<[string, string]>([
+      ['a well-formed call', message()],
+      ['a message past the size limit', sized(MAX_MESSAGE_BYTES + 1, '€')],
+      ['a message just under it that needs a byte count', sized(MAX_MESSAGE_BYTES, '€')],
+      ['a text that is not JSON', '{"v":1,'],
+      ['a wrong version', message({ v: 0 })],
+      ['a bad id', message({ id: '' })],
+    ])('is dropped as "origin" without being parsed: %s', (_name, text) => {
+      const parse = jest.spyOn(JSON, 'parse');
+      expect(outcome(checkInbound(text, context(FOREIGN)))).toEqual({ drop: 'origin' });
+      expect(parse).not.toHaveBeenCalled();
+    });
   });
 
   it('gives the checked call with n only when a text and args only when present', () => {

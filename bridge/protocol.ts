@@ -190,6 +190,11 @@ const drop = (reason: DropReason): InboundResult => ({ kind: 'drop', reason });
 
 /** Decides what happens to one message from a page, in a fixed order of checks. */
 export function checkInbound(text: string, context: CheckContext): InboundResult {
+  // The sender comes with the message, not from its text: checking it first
+  // means a foreign frame's flood costs no byte count and no parse.
+  const origin = originOf(context.senderUrl);
+  // An opaque origin equals no other, not even another "null".
+  if (origin === undefined || origin === 'null' || origin !== context.hostOrigin) return drop('origin');
   const length = text.length;
   if (length > MAX_MESSAGE_BYTES || (length > SURELY_SMALL_CHARS && utf8Length(text) > MAX_MESSAGE_BYTES)) {
     return drop('too-large');
@@ -204,9 +209,6 @@ export function checkInbound(text: string, context: CheckContext): InboundResult
   if (message.v !== BRIDGE_VERSION) return drop('version');
   const { id, verb, n } = message;
   if (!isFilledShortText(id, MAX_ID_CHARS) || typeof verb !== 'string' || verb === '') return drop('shape');
-  const origin = originOf(context.senderUrl);
-  // An opaque origin equals no other, not even another "null".
-  if (origin === undefined || origin === 'null' || origin !== context.hostOrigin) return drop('origin');
   if (verb !== 'hello' && (typeof n !== 'string' || n !== context.nonce)) return drop('nonce');
 
   const offered = context.verbs ?? VERBS_V1;

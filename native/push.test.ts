@@ -1,5 +1,5 @@
 import { HUB_PUSH_BODY_MAX } from '../push/endpoint';
-import { makeHubPush, readPushMessage, type HostNotification, type PushMessaging, type PushNotifier } from './push';
+import { makeHubPush, readPushMessage, type FcmMessage, type HostNotification, type PushMessaging, type PushNotifier } from './push';
 import type { TextFile } from './textFile';
 
 function memoryFile(text: string | null = null): TextFile & { text: string | null } {
@@ -13,9 +13,9 @@ function memoryFile(text: string | null = null): TextFile & { text: string | nul
   return file;
 }
 
-/** Firebase as the module meets it: `foreground` and `background` play a message's data. */
+/** Firebase as the module meets it: `foreground` and `background` play a message. */
 function fakeMessaging(configured = true) {
-  const handlers: { foreground?: (data: unknown) => void; background?: (data: unknown) => Promise<void> } = {};
+  const handlers: { foreground?: (message: FcmMessage) => void; background?: (message: FcmMessage) => Promise<void> } = {};
   const messaging: PushMessaging = {
     configured: () => configured,
     token: async () => 'token-abcdefghijklmnop',
@@ -40,18 +40,18 @@ function fakeNotifier() {
   return { notifier, shown, opened };
 }
 
-function setUp({ configured = true, file = memoryFile() } = {}) {
+function setUp({ configured = true, file = memoryFile(), lockOn = async () => false } = {}) {
   const { messaging, handlers } = fakeMessaging(configured);
   const { notifier, shown, opened } = fakeNotifier();
   let keys = 0;
   const links: string[] = [];
-  const push = makeHubPush({ messaging, notifier, file, newKey: () => `key${++keys}`, open: (url) => links.push(url) });
+  const push = makeHubPush({ messaging, notifier, file, newKey: () => `key${++keys}`, lockOn, open: (url) => links.push(url) });
   const arrivals: string[] = [];
   push.addListener('onArrive', ({ hostId }) => arrivals.push(hostId));
   return { push, handlers, shown, opened, file, arrivals, links };
 }
 
-const message = (key: string, extra: Record<string, string> = {}) => ({ w: JSON.stringify({ k: key, ...extra }) });
+const message = (key: string, extra: Record<string, string> = {}): FcmMessage => ({ data: { w: JSON.stringify({ k: key, ...extra }) } });
 const flush = () => new Promise((resolve) => setImmediate(resolve));
 
 describe('HubPush registrations', () => {
@@ -110,8 +110,8 @@ describe('HubPush registrations', () => {
 });
 
 describe('HubPush arrivals', () => {
-  function registered() {
-    const parts = setUp();
+  function registered(options: Parameters<typeof setUp>[0] = {}) {
+    const parts = setUp(options);
     parts.push.register('a', 'Alpha', 'https://a.lan', 'https://gw/fcm/t1');
     parts.push.register('b', 'Beta', 'https://b.lan', 'https://gw/fcm/t1');
     parts.push.sync([
@@ -127,7 +127,9 @@ describe('HubPush arrivals', () => {
     handlers.foreground!(message('key1', { b: 'Build finished', s: 's 1' }));
     await flush();
     expect(arrivals).toEqual(['a']);
-    expect(shown).toEqual([{ id: 'host-a', host: 'Alpha', title: 'Alpha', body: 'Build finished', url: 'drel://a/session/s%201' }]);
+    expect(shown).toEqual([
+      { id: 'host-a', host: 'Alpha', title: 'Alpha', body: 'Build finished', url: 'drel://a/session/s%201', locked: false },
+    ]);
   });
 
   it('does not show a push for the host on screen, but still tells the arrival', async () => {
@@ -139,7 +141,7 @@ describe('HubPush arrivals', () => {
     expect(shown).toEqual([]);
     push.setOnScreen(null);
     await handlers.background!(message('key1', { t: 'Question' }));
-    expect(shown).toEqual([{ id: 'host-a', host: 'Alpha', title: 'Question', body: '', url: 'drel://a' }]);
+    expect(shown).toEqual([{ id: 'host-a', host: 'Alpha', title: 'Question', body: '', url: 'drel://a', locked: false }]);
   });
 
   it('follows the names that sync gives and cuts a long body', async () => {
@@ -150,18 +152,32 @@ describe('HubPush arrivals', () => {
     expect(shown[0]!.body).toHaveLength(HUB_PUSH_BODY_MAX);
   });
 
-  it.each<[string, unknown]>([
+  it.each<[string, FcmMessage]>([
     ['an unknown key', message('key9')],
     ['a host no longer saved', message('key1')],
-    ['data without the hub key', { other: '1' }],
-    ['a text that is not JSON', { w: '{' }],
-    ['no data', undefined],
-  ])('drops %s unseen', async (_, data) => {
+    ['data without the hub key', { data: { other: '1' } }],
+    ['a text that is not JSON', { data: { w: '{' } }],
+    ['no data', {}],
+    ['a message with a notification block', { ...message('key2'), notification: { title: 'Beta', body: 'Build finished' } }],
+    ['a message with an empty notification block', { ...message('key2'), notification: {} }],
+  ])('drops %s unseen', async (_, received) => {
     const { push, handlers, shown, arrivals } = registered();
     push.sync([{ id: 'b', name: 'Beta', base: 'https://b.lan' }]);
-    await handlers.background!(data);
+    await handlers.background!(received);
+    handlers.foreground!(received);
+    await flush();
     expect(shown).toEqual([]);
     expect(arrivals).toEqual([]);
+  });
+
+  it.each<[string, () => Promise<boolean>, boolean]>([
+    ['off', async () => false, false],
+    ['on', async () => true, true],
+    ['that cannot be read', async () => Promise.reject(new Error('storage gone')), true],
+  ])('marks a push locked with the app lock %s', async (_, lockOn, locked) => {
+    const { handlers, shown } = registered({ lockOn });
+    await handlers.background!(message('key1', { t: 'Question' }));
+    expect(shown.map((notification) => notification.locked)).toEqual([locked]);
   });
 
   it('names the saved host beside a title the host chose', async () => {

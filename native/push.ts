@@ -4,15 +4,21 @@ import type { HubPushModule, PushHostRecord, PushRegistration } from '../push/na
 import { HUB_PUSH_BODY_MAX, HUB_PUSH_DATA_KEY } from '../push/endpoint';
 import type { TextFile } from './textFile';
 
+/** A message as Firebase hands it over: its data, and the notification block that a data-only message lacks. */
+export interface FcmMessage {
+  data?: unknown;
+  notification?: unknown;
+}
+
 /** What "HubPush" needs of Firebase Cloud Messaging. */
 export interface PushMessaging {
   /** This build carries a Firebase configuration. */
   configured(): boolean;
   token(): Promise<string | null>;
-  /** Data of each message that arrives while the app runs in the foreground. */
-  onMessage(listener: (data: unknown) => void): void;
-  /** Data of each message that arrives while the app is in the background or not running. */
-  onBackgroundMessage(handler: (data: unknown) => Promise<void>): void;
+  /** Each message that arrives while the app runs in the foreground. */
+  onMessage(listener: (message: FcmMessage) => void): void;
+  /** Each message that arrives while the app is in the background or not running. */
+  onBackgroundMessage(handler: (message: FcmMessage) => Promise<void>): void;
 }
 
 /** One notification of a host: a newer one of the same host replaces it. */
@@ -23,6 +29,8 @@ export interface HostNotification {
   title: string;
   body: string;
   url: string;
+  /** The app lock is on: the phone's lock screen shows that the hub has news, and nothing of it. */
+  locked: boolean;
 }
 
 /** What "HubPush" needs of the phone's notifications. */
@@ -91,6 +99,8 @@ export interface HubPushServices {
   notifier: PushNotifier;
   file: TextFile;
   newKey(): string;
+  /** Whether the app lock is on. */
+  lockOn(): Promise<boolean>;
   /** Opens a link of the app itself, as a tap on a notification does. */
   open(url: string): void;
 }
@@ -99,16 +109,19 @@ export interface HubPushServices {
  * "HubPush" over Firebase Cloud Messaging. Registrations live in a small file,
  * so that a push that wakes a stopped app still finds its host. A push names
  * its host by the registration's key, which the page hands its host with the
- * endpoint; a push whose key no registration holds is dropped unseen.
+ * endpoint; a push whose key no registration holds is dropped unseen, and so
+ * is one that carries a notification block.
  */
-export function makeHubPush({ messaging, notifier, file, newKey, open }: HubPushServices) {
+export function makeHubPush({ messaging, notifier, file, newKey, lockOn, open }: HubPushServices) {
   const kept = readKept(file.read());
   let onScreen: string | null = null;
   const listeners = new Set<(event: { hostId: string }) => void>();
 
   const save = () => file.write(JSON.stringify(Object.fromEntries(kept)));
 
-  async function arrive(data: unknown): Promise<void> {
+  async function arrive({ data, notification }: FcmMessage): Promise<void> {
+    // The system draws such a message itself, past every check here; the gateway must send data only.
+    if (notification !== undefined && notification !== null) return;
     const message = readPushMessage(data);
     if (!message) return;
     const found = [...kept].find(([, entry]) => entry.key === message.key);
@@ -116,16 +129,19 @@ export function makeHubPush({ messaging, notifier, file, newKey, open }: HubPush
     const [hostId, entry] = found;
     for (const listener of [...listeners]) listener({ hostId });
     if (hostId === onScreen) return;
+    // A lock that cannot be read may well be on.
+    const locked = await lockOn().catch(() => true);
     await notifier.show({
       id: `host-${hostId}`,
       host: entry.name,
       title: message.title ?? entry.name,
       body: (message.body ?? '').slice(0, HUB_PUSH_BODY_MAX),
       url: hostDeepLink(hostId, message.session),
+      locked,
     });
   }
 
-  messaging.onMessage((data) => void arrive(data).catch(() => undefined));
+  messaging.onMessage((message) => void arrive(message).catch(() => undefined));
   messaging.onBackgroundMessage(arrive);
   // A tap may come from a notification the hub did not make: only the app's own links are followed.
   notifier.onOpen((url) => {

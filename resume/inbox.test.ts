@@ -1,7 +1,7 @@
 import type { Host } from '../hosts/host';
 import type { LiveTable } from '../hosts/live';
 import type { Need } from '../hosts/status';
-import { inboxSections, isBlocked, overviewTotals, waitLabel } from './inbox';
+import { inboxSections, isBlocked, makeInboxSections, overviewTotals, waitLabel } from './inbox';
 
 const host = (id: string, needsUpdate?: true): Host => ({
   id,
@@ -87,5 +87,25 @@ describe('wait labels', () => {
   ])('%j reads %j, blocked %s', (wait, label, blocked) => {
     expect(waitLabel(wait)).toBe(label);
     expect(isBlocked(wait)).toBe(blocked);
+  });
+});
+
+describe('makeInboxSections', () => {
+  it('gives back the very same section while its host and entry stay the same, and a new one for a changed host', () => {
+    const sectionsOf = makeInboxSections();
+    const hosts = [host('a'), host('b'), host('c')];
+    const live: LiveTable = {
+      a: { state: 'online', attention: 1, needs: [need('a1', 1)] },
+      b: { state: 'offline' },
+    };
+    const first = sectionsOf(hosts, live);
+    expect(first).toEqual(inboxSections(hosts, live));
+
+    const renamed = [hosts[0]!, { ...hosts[1]!, name: 'B' }, hosts[2]!];
+    const next: LiveTable = { ...live, c: { state: 'revoked' } };
+    const second = sectionsOf(renamed, next);
+    expect(second).toEqual(inboxSections(renamed, next));
+    expect(second[0]).toBe(first[0]);
+    expect(second[1]).not.toBe(first[1]);
   });
 });

@@ -1,5 +1,5 @@
 import type { Host, HostList } from '../hosts/host';
-import { liveStateOf, type LiveTable } from '../hosts/live';
+import { liveStateOf, type LiveState, type LiveTable } from '../hosts/live';
 import type { Need } from '../hosts/status';
 
 /** One host's part of the inbox. */
@@ -38,8 +38,7 @@ export function isBlocked(wait: string): boolean {
   return wait !== 'done' && wait !== 'ended' && wait !== 'unread';
 }
 
-function sectionOf(host: Host, live: LiveTable): InboxSection | null {
-  const entry = liveStateOf(live, host.id);
+function sectionOf(host: Host, entry: LiveState | undefined): InboxSection | null {
   if (!entry) return null;
   if (entry.state !== 'online') return { host, note: entry.state, rows: [], more: 0 };
   const attention = entry.attention ?? 0;
@@ -55,7 +54,32 @@ function sectionOf(host: Host, live: LiveTable): InboxSection | null {
 }
 
 export function inboxSections(hosts: HostList, live: LiveTable): InboxSection[] {
-  return hosts.map((host) => sectionOf(host, live)).filter((section): section is InboxSection => section !== null);
+  return hosts
+    .map((host) => sectionOf(host, liveStateOf(live, host.id)))
+    .filter((section): section is InboxSection => section !== null);
+}
+
+/**
+ * `inboxSections` that gives back last time's section, the very same object,
+ * for a host whose record and live entry are both unchanged, so that a
+ * screen redraws only the sections that changed.
+ */
+export function makeInboxSections(): (hosts: HostList, live: LiveTable) => InboxSection[] {
+  type Seen = { host: Host; entry: LiveState | undefined; section: InboxSection | null };
+  let seen = new Map<string, Seen>();
+  return (hosts, live) => {
+    const next = new Map<string, Seen>();
+    const sections: InboxSection[] = [];
+    for (const host of hosts) {
+      const entry = liveStateOf(live, host.id);
+      const before = seen.get(host.id);
+      const section = before?.host === host && before.entry === entry ? before.section : sectionOf(host, entry);
+      next.set(host.id, { host, entry, section });
+      if (section) sections.push(section);
+    }
+    seen = next;
+    return sections;
+  };
 }
 
 export function overviewTotals(hosts: HostList, live: LiveTable): Totals {

@@ -1,10 +1,13 @@
 import type { Host } from '../hosts/host';
+import type { Need } from '../hosts/status';
 import type * as ReactModule from 'react';
 import type * as HostRowModule from '../ui/HostRow';
+import type * as RowModule from '../ui/Row';
 import { HOME_WORLD, startStatusServer } from './testing/homeScreen';
 import { startApp } from '../testing/startApp';
 
 const HOSTS = 50;
+const MINUTE_MS = 60_000;
 
 let server: Awaited<ReturnType<typeof startStatusServer>>;
 beforeAll(async () => {
@@ -12,46 +15,75 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-/** The host ids of the host rows drawn, in order. */
-const drawn: string[] = [];
+/** The host ids of the host rows drawn and the titles of the other rows drawn, in order. */
+const drawn = { hostRows: [] as string[], rows: [] as string[] };
+const forget = () => {
+  drawn.hostRows.length = 0;
+  drawn.rows.length = 0;
+};
 
-// Counts every draw of a host row, around the real one.
-function countRowDraws() {
+// Counts every draw of a host row and of an inbox or resume row, around the real ones.
+function countDraws() {
   jest.doMock('../ui/HostRow', () => {
     const actual: typeof HostRowModule = jest.requireActual('../ui/HostRow');
     const { createElement, memo }: typeof ReactModule = require('react');
     const RealRow = (actual.HostRow as unknown as { type: (props: HostRowModule.HostRowProps) => ReactModule.ReactNode }).type;
     return {
       ...actual,
-      HostRow: memo(function CountedRow(props: HostRowModule.HostRowProps) {
-        drawn.push(props.host.id);
+      HostRow: memo(function CountedHostRow(props: HostRowModule.HostRowProps) {
+        drawn.hostRows.push(props.host.id);
         return createElement(RealRow, props);
       }),
     };
   });
+  jest.doMock('../ui/Row', () => {
+    const actual: typeof RowModule = jest.requireActual('../ui/Row');
+    const { createElement }: typeof ReactModule = require('react');
+    return {
+      ...actual,
+      Row: function CountedRow(props: RowModule.RowProps) {
+        drawn.rows.push(props.title);
+        return createElement(actual.Row, props);
+      },
+    };
+  });
 }
 
-it(`one host's live update redraws that host's row and none of the other ${HOSTS - 1}`, async () => {
+const needOf = (name: string, title: string): Need => ({
+  id: `s-${name}`,
+  title,
+  project: 'drel',
+  wait: 'question',
+  since: Date.now() - 5 * MINUTE_MS,
+});
+
+it(`one host's change redraws that host's rows alone among ${HOSTS}, and every "ago" still moves on each minute`, async () => {
   const names = Array.from({ length: HOSTS }, (_, i) => `h${i}`);
   const hosts: Host[] = names.map((name, i) => ({ id: name, name, base: server.base(name), addedAt: i }));
-  for (const name of names) server.answers.set(name, { working: 1, needs: [] });
+  for (const name of names) server.answers.set(name, { working: 1, attention: 1, needs: [needOf(name, `Session ${name}`)] });
   const app = await startApp({
     ...HOME_WORLD,
     hosts,
     tokens: Object.fromEntries(names.map((name) => [name, `token-${name}`])),
-    mock: countRowDraws,
+    mock: countDraws,
   });
   // Every host heard from and recorded.
   await app.until(() => expect(app.hostStore.hosts().filter((host) => host.lastSeenAt !== undefined)).toHaveLength(HOSTS));
-  expect(app.screen.getByLabelText(`${HOSTS} working`)).toBeTruthy();
+  await app.until(() => expect(app.screen.getAllByText(/^drel · Asked you something · 5 min ago$/)).toHaveLength(HOSTS));
 
-  drawn.length = 0;
-  server.answers.set('h7', { working: 3, needs: [] });
+  forget();
+  server.answers.set('h7', { working: 3, attention: 1, needs: [needOf('h7', 'Session h7, asked again')] });
   await app.act(() => app.live.probeHost('h7'));
-  await app.until(() => expect(app.screen.getByText('3 working')).toBeTruthy());
+  await app.until(() => expect(app.screen.getByText('Session h7, asked again')).toBeTruthy());
   expect(app.screen.getByLabelText(`${HOSTS + 2} working`)).toBeTruthy();
+  // The live entry, then the recorded host: each of the two draws that host's rows and no other.
+  expect(new Set(drawn.hostRows)).toEqual(new Set(['h7']));
+  expect(new Set(drawn.rows)).toEqual(new Set(['Session h7, asked again']));
+  expect(drawn.hostRows.length).toBeLessThanOrEqual(2);
+  expect(drawn.rows.length).toBeLessThanOrEqual(2);
 
-  // The live entry, then the recorded host: at most two draws, all of them the changed row.
-  expect(new Set(drawn)).toEqual(new Set(['h7']));
-  expect(drawn.length).toBeLessThanOrEqual(2);
+  forget();
+  await app.act(async () => void jest.advanceTimersByTime(MINUTE_MS));
+  expect(app.screen.getAllByText(/^drel · Asked you something · 6 min ago$/)).toHaveLength(HOSTS);
+  expect(new Set(drawn.rows).size).toBe(HOSTS);
 });

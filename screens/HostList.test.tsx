@@ -7,11 +7,11 @@ import { POLL_MS } from '../hosts/live';
 import { FORGET_PUSH_LIMIT_MS } from '../push/registration';
 import type { Need } from '../hosts/status';
 import { startLoopbackServer, type LoopbackServer } from '../platform/testing/loopbackServer';
-import { coloursOf, type Role } from '../theme/look';
+import { screenColoursOf, type Role } from '../theme/look';
 import { HOME_WORLD, pull, refreshControl, startStatusServer, type StatusAnswer } from './testing/homeScreen';
 import { startApp, type App, type AppSetup } from '../testing/startApp';
 
-const zinc = coloursOf('zinc', 'dark');
+const zinc = screenColoursOf('zinc', 'dark');
 // Node's own timers, which the router's fake timers leave alone.
 const nodeTimers: typeof NodeTimers = jest.requireActual('node:timers');
 const HOUR_MS = 3_600_000;
@@ -92,7 +92,7 @@ describe('home screen', () => {
       expect(app.screen.queryByRole('heading', { name: heading })).toBeNull();
     }
     expect(styleOf(app.screen.getByRole('button', { name: 'Scan QR code' })).backgroundColor).toBe(zinc.primary);
-    expect(styleOf(app.screen.getByRole('button', { name: 'Paste link' })).borderColor).toBe(zinc.border);
+    expect(styleOf(app.screen.getByRole('button', { name: 'Paste link' })).borderColor).toBe(zinc.input);
     expect(server.counts.size).toBe(0);
     expect(app.screen.queryByRole('button', { name: 'Back' })).toBeNull();
   });

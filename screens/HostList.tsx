@@ -1,5 +1,5 @@
 import { useIsFocused, useLocalSearchParams, useRouter } from 'expo-router';
-import { memo, useCallback, useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { shareStore } from '../bridge/hub';
 import type { Host } from '../hosts/host';
@@ -7,14 +7,13 @@ import { refreshHosts, useHosts, useLive, usePolling } from '../hosts/hub';
 import { liveStateOf, type LiveState } from '../hosts/live';
 import type { Need } from '../hosts/status';
 import { hostPath } from '../navigation/routes';
-import { systemClock } from '../platform/clock';
 import { useInsets } from '../platform/screenKit';
 import { useResume } from '../resume/hub';
-import { inboxSections, isBlocked, overviewTotals, waitLabel, type InboxSection, type Totals } from '../resume/inbox';
+import { isBlocked, makeInboxSections, overviewTotals, waitLabel, type InboxSection, type Totals } from '../resume/inbox';
 import { resumeCard, type ResumeCard } from '../resume/resume';
 import { space, STATE_ROLE, TEXT, useColours, WEIGHT, type Role } from '../theme/look';
 import { UpdateBanner } from '../update/UpdateBanner';
-import { ago } from '../ui/ago';
+import { ago, useNow } from '../ui/ago';
 import { Button } from '../ui/Button';
 import { Header } from '../ui/Header';
 import { Heading } from '../ui/Heading';
@@ -39,7 +38,7 @@ export interface ResumeBlockProps {
   onOpen: (path: string) => void;
 }
 
-export function ResumeBlock({ card, offline, onOpen }: ResumeBlockProps) {
+export const ResumeBlock = memo(function ResumeBlock({ card, offline, onOpen }: ResumeBlockProps) {
   const title = card ? (card.session?.title ?? card.host.name) : '';
   return (
     <View>
@@ -58,6 +57,20 @@ export function ResumeBlock({ card, offline, onOpen }: ResumeBlockProps) {
       )}
     </View>
   );
+}, sameResume);
+
+// The card is made anew on every draw; only what it shows counts.
+function sameResume(before: ResumeBlockProps, after: ResumeBlockProps): boolean {
+  const [a, b] = [before.card, after.card];
+  const sameCard =
+    a === b ||
+    (a !== null &&
+      b !== null &&
+      a.path === b.path &&
+      a.host.name === b.host.name &&
+      a.session?.title === b.session?.title &&
+      a.session?.project === b.session?.project);
+  return sameCard && before.offline === after.offline && before.onOpen === after.onOpen;
 }
 
 function needDot(wait: string): { role: Role; hollow: boolean } {
@@ -69,16 +82,17 @@ function needDot(wait: string): { role: Role; hollow: boolean } {
 
 export interface NeedsRowViewProps {
   row: Need;
-  now: number;
-  onPress: () => void;
+  hostId: string;
+  onOpen: (hostId: string, sessionId?: string) => void;
 }
 
 /** One session that needs the user. */
-export function NeedsRowView({ row, now, onPress }: NeedsRowViewProps) {
+export const NeedsRowView = memo(function NeedsRowView({ row, hostId, onOpen }: NeedsRowViewProps) {
+  const now = useNow();
   const { role, hollow } = needDot(row.wait);
   const sub = joined([row.project, waitLabel(row.wait), row.since ? ago(row.since, now) : null]);
-  return <Row title={row.title} sub={sub} dot={role} hollow={hollow} onPress={onPress} />;
-}
+  return <Row title={row.title} sub={sub} dot={role} hollow={hollow} onPress={() => onOpen(hostId, row.id)} />;
+});
 
 function sectionNote(section: InboxSection, lastSeenAt: number | undefined, now: number): { text: string; role: Role } | null {
   switch (section.note) {
@@ -98,49 +112,62 @@ function moreTitle(section: InboxSection): string {
   return section.more === 1 ? '1 needs you' : `${section.more} need you`;
 }
 
+interface NeedsSectionProps {
+  section: InboxSection;
+  lastSeenAt: number | undefined;
+  onOpen: (hostId: string, sessionId?: string) => void;
+}
+
+// Given the same section object while its host and entry stay the same, so
+// one host's change redraws that host's part of the inbox alone.
+const NeedsSection = memo(function NeedsSection({ section, lastSeenAt, onOpen }: NeedsSectionProps) {
+  const colours = useColours();
+  const now = useNow();
+  const { host } = section;
+  const note = sectionNote(section, lastSeenAt, now);
+  return (
+    <View>
+      <View style={styles.hostLine}>
+        <Text numberOfLines={1} style={[styles.hostName, { color: colours.foreground }]}>
+          {host.name}
+        </Text>
+        {note ? (
+          <Text numberOfLines={1} style={[styles.note, { color: colours[note.role] }]}>
+            {note.text}
+          </Text>
+        ) : null}
+      </View>
+      {section.rows.map((row) => (
+        <NeedsRowView key={row.id} row={row} hostId={host.id} onOpen={onOpen} />
+      ))}
+      {section.more > 0 ? (
+        <Row
+          title={moreTitle(section)}
+          sub="Open the host to see them"
+          dot={STATE_ROLE.waiting}
+          onPress={() => onOpen(host.id)}
+        />
+      ) : null}
+    </View>
+  );
+});
+
 export interface NeedsBlockProps {
   sections: readonly InboxSection[];
   asking: boolean;
-  now: number;
   lastSeen: (hostId: string) => number | undefined;
   onOpen: (hostId: string, sessionId?: string) => void;
 }
 
-export function NeedsBlock({ sections, asking, now, lastSeen, onOpen }: NeedsBlockProps) {
-  const colours = useColours();
+/** The sessions that need the user; each row takes the time when it draws. */
+export function NeedsBlock({ sections, asking, lastSeen, onOpen }: NeedsBlockProps) {
   return (
     <View>
       <Heading title="Needs you" />
       {sections.length === 0 ? <Empty text={asking ? ASKING : 'Nothing needs you.'} /> : null}
-      {sections.map((section) => {
-        const { host } = section;
-        const note = sectionNote(section, lastSeen(host.id), now);
-        return (
-          <View key={host.id}>
-            <View style={styles.hostLine}>
-              <Text numberOfLines={1} style={[styles.hostName, { color: colours.foreground }]}>
-                {host.name}
-              </Text>
-              {note ? (
-                <Text numberOfLines={1} style={[styles.note, { color: colours[note.role] }]}>
-                  {note.text}
-                </Text>
-              ) : null}
-            </View>
-            {section.rows.map((row) => (
-              <NeedsRowView key={row.id} row={row} now={now} onPress={() => onOpen(host.id, row.id)} />
-            ))}
-            {section.more > 0 ? (
-              <Row
-                title={moreTitle(section)}
-                sub="Open the host to see them"
-                dot={STATE_ROLE.waiting}
-                onPress={() => onOpen(host.id)}
-              />
-            ) : null}
-          </View>
-        );
-      })}
+      {sections.map((section) => (
+        <NeedsSection key={section.host.id} section={section} lastSeenAt={lastSeen(section.host.id)} onOpen={onOpen} />
+      ))}
     </View>
   );
 }
@@ -150,7 +177,7 @@ export interface TotalsBlockProps {
   asking: boolean;
 }
 
-export function TotalsBlock({ totals, asking }: TotalsBlockProps) {
+export const TotalsBlock = memo(function TotalsBlock({ totals, asking }: TotalsBlockProps) {
   const { working, attention, online, hosts } = totals;
   return (
     <View>
@@ -169,6 +196,18 @@ export function TotalsBlock({ totals, asking }: TotalsBlockProps) {
         </View>
       )}
     </View>
+  );
+}, sameTotals);
+
+// The totals are counted anew on every draw; only their values count.
+function sameTotals(before: TotalsBlockProps, after: TotalsBlockProps): boolean {
+  const [a, b] = [before.totals, after.totals];
+  return (
+    before.asking === after.asking &&
+    a.working === b.working &&
+    a.attention === b.attention &&
+    a.online === b.online &&
+    a.hosts === b.hosts
   );
 }
 
@@ -210,8 +249,13 @@ export function HostList() {
       .finally(() => setRefreshing(false));
   };
   const openHost = useCallback((hostId: string, sessionId?: string) => router.push(hostPath(hostId, sessionId)), [router]);
+  const openPath = useCallback((path: string) => router.push(path), [router]);
+  const [sectionsOf] = useState(makeInboxSections);
+  const lastSeen = useMemo(() => {
+    const seen = new Map(hosts.map((host) => [host.id, host.lastSeenAt]));
+    return (hostId: string) => seen.get(hostId);
+  }, [hosts]);
 
-  const now = systemClock.now();
   const asking = hosts.every((host) => liveStateOf(table, host.id) === undefined);
   const card = resumeCard(resume, hosts);
   const sharing = notice === 'share' && shareStore.get() !== null;
@@ -256,15 +300,9 @@ export function HostList() {
             <ResumeBlock
               card={card}
               offline={card !== null && liveStateOf(table, card.host.id)?.state === 'offline'}
-              onOpen={(path) => router.push(path)}
+              onOpen={openPath}
             />
-            <NeedsBlock
-              sections={inboxSections(hosts, table)}
-              asking={asking}
-              now={now}
-              lastSeen={(hostId) => hosts.find((host) => host.id === hostId)?.lastSeenAt}
-              onOpen={openHost}
-            />
+            <NeedsBlock sections={sectionsOf(hosts, table)} asking={asking} lastSeen={lastSeen} onOpen={openHost} />
             <TotalsBlock totals={overviewTotals(hosts, table)} asking={asking} />
             <Heading title="Hosts" />
             {hosts.map((host) => (

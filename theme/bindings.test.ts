@@ -2,7 +2,7 @@ import { act, renderHook } from '@testing-library/react-native';
 import { createFakeColourScheme, createFakeKeyboard, createFakeReduceMotion } from '../platform/testing/fakeScreenKit';
 import { createMemoryKeyValue } from '../platform/testing/memoryKeyValue';
 import { makeLookBindings, makeUseKeyboardInset, makeUseReduceMotion } from './bindings';
-import { coloursOf } from './looks';
+import { screenColoursOf } from './looks';
 import { createThemeStore } from './themeChoice';
 
 describe('useReduceMotion', () => {
@@ -46,11 +46,11 @@ describe('useLook and useColours', () => {
     const { useLook, useColours } = makeLookBindings(theme, scheme);
     const { result } = await renderHook(() => ({ look: useLook(), colours: useColours() }));
     expect(result.current.look).toEqual({ palette: 'zinc', mode: 'light' });
-    expect(result.current.colours).toBe(coloursOf('zinc', 'light'));
+    expect(result.current.colours).toBe(screenColoursOf('zinc', 'light'));
     await act(async () => scheme.set(null));
     expect(result.current.look).toEqual({ palette: 'zinc', mode: 'dark' });
     await act(async () => theme.setPrefs({ palette: 'nord', mode: 'light' }));
-    expect(result.current.colours).toBe(coloursOf('nord', 'light'));
+    expect(result.current.colours).toBe(screenColoursOf('nord', 'light'));
     expect(result.current.colours.background).toBe('#eceff4');
   });
 });

@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import type { ColourSchemeSource, KeyboardSource, ReduceMotionSource } from '../platform/screenKit';
 import type { Readable } from '../platform/store';
-import { coloursOf, type Look, type LookColours } from './looks';
+import { screenColoursOf, type Look, type LookColours } from './looks';
 import { resolveLook, type Theme } from './themeChoice';
 
 /** False until the phone first answers, then its answer and every change after it. */
@@ -55,7 +55,7 @@ export function makeLookBindings(theme: Readable<Theme>, scheme: ColourSchemeSou
   }
   function useColours(): LookColours {
     const { palette, mode } = useLook();
-    return coloursOf(palette, mode);
+    return screenColoursOf(palette, mode);
   }
   return { useLook, useColours };
 }

@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { fingerDown, fingerUp, renderControl } from '../platform/testing/renderControl';
-import { coloursOf } from '../theme/look';
+import { screenColoursOf } from '../theme/look';
 import { hubTheme } from '../theme/hub';
 import { Button, type ButtonVariant } from './Button';
 
-const dark = coloursOf('zinc', 'dark');
-const light = coloursOf('zinc', 'light');
+const dark = screenColoursOf('zinc', 'dark');
+const light = screenColoursOf('zinc', 'light');
 
 function lookOf(label: string) {
   return StyleSheet.flatten(screen.getByRole('button', { name: label }).props.style);
@@ -20,7 +20,7 @@ describe('Button', () => {
     await renderControl(<Button label="Save" onPress={onPress} />);
     await fireEvent.press(screen.getByRole('button', { name: 'Save' }));
     expect(onPress).toHaveBeenCalledTimes(1);
-    expect(lookOf('Save')).toMatchObject({ borderColor: dark.border, backgroundColor: 'transparent', opacity: 1 });
+    expect(lookOf('Save')).toMatchObject({ borderColor: dark.input, backgroundColor: 'transparent', opacity: 1 });
     expect(StyleSheet.flatten(screen.getByText('Save').props.style)).toMatchObject({ color: dark.foreground, fontSize: 14 });
   });
 

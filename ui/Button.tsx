@@ -47,7 +47,7 @@ export function Button({ label, onPress, variant = 'outline', disabled = false, 
           grow && styles.grow,
           {
             backgroundColor: background(variant, colours, dark, down),
-            borderColor: variant === 'outline' ? colours.border : TRANSPARENT,
+            borderColor: variant === 'outline' ? colours.input : TRANSPARENT,
             opacity: disabled ? 0.5 : down ? 0.85 : 1,
           },
         ];

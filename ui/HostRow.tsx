@@ -3,9 +3,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { fallbackName, transportOf } from '../hosts/addDecision';
 import type { Host } from '../hosts/host';
 import type { LiveState } from '../hosts/live';
-import { systemClock } from '../platform/clock';
 import { ATTENTION_BADGE, radius, space, STATE_ROLE, TARGET, TEXT, useColours, WEIGHT, type Role } from '../theme/look';
-import { ago } from './ago';
+import { ago, useNow } from './ago';
 import { Dot } from './Dot';
 import { listRow } from './listRow';
 
@@ -45,7 +44,8 @@ function subLineOf(host: Host, live: LiveState | undefined, now: number): string
 export const HostRow = memo(function HostRow({ host, live, current = false, onPress, onMenu }: HostRowProps) {
   const colours = useColours();
   const name = current ? `${host.name} (open)` : host.name;
-  const sub = subLineOf(host, live, systemClock.now());
+  const now = useNow();
+  const sub = subLineOf(host, live, now);
   const http = transportOf(host.base) !== 'https';
   const facts = factsOf(host, live);
   const attention = live?.attention ?? 0;

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { renderControl } from '../platform/testing/renderControl';
 import { hubTheme } from '../theme/hub';
-import { coloursOf } from '../theme/look';
+import { screenColoursOf } from '../theme/look';
 import { codedError } from './testing/fakeNativeUpdate';
 import { buildInfoText, fake, resetUpdater, updater } from './testing/fakeUpdaterHub';
 import { UpdateBanner } from './UpdateBanner';
@@ -10,7 +10,7 @@ import { SKIPPED_KEY } from './updater';
 
 jest.mock('./hub', () => require('./testing/fakeUpdaterHub'));
 
-const zinc = coloursOf('zinc', 'dark');
+const zinc = screenColoursOf('zinc', 'dark');
 const colourOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).color;
 const buttons = () => screen.queryAllByRole('button').map((button) => button.props.accessibilityLabel);
 
@@ -45,7 +45,7 @@ describe('UpdateBanner', () => {
       borderBottomColor: zinc.border,
     });
     // The quiet install is an outline button; Skip is a ghost one.
-    expect(StyleSheet.flatten(screen.getByRole('button', { name: 'Install' }).props.style).borderColor).toBe(zinc.border);
+    expect(StyleSheet.flatten(screen.getByRole('button', { name: 'Install' }).props.style).borderColor).toBe(zinc.input);
     expect(StyleSheet.flatten(screen.getByRole('button', { name: 'Skip' }).props.style)).toMatchObject({
       backgroundColor: 'transparent',
       borderColor: 'transparent',

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { renderControl } from '../platform/testing/renderControl';
 import { hubTheme } from '../theme/hub';
-import { coloursOf, type Role } from '../theme/look';
+import { screenColoursOf, type Role } from '../theme/look';
 import { buildInfoText, fake, resetUpdater, updater } from './testing/fakeUpdaterHub';
 import { phaseText } from './UpdateActions';
 import { notePieces, UpdateSettings } from './UpdateSettings';
@@ -10,7 +10,7 @@ import type { UpdatePhase } from './updater';
 
 jest.mock('./hub', () => require('./testing/fakeUpdaterHub'));
 
-const zinc = coloursOf('zinc', 'dark');
+const zinc = screenColoursOf('zinc', 'dark');
 const styleOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style);
 const buttons = () => screen.queryAllByRole('button').map((button) => button.props.accessibilityLabel);
 
@@ -105,7 +105,7 @@ describe('UpdateSettings', () => {
   it('Check now runs a check and shows what it found', async () => {
     await renderControl(<UpdateSettings />);
     expect(buttons()).toEqual(['Check now']);
-    expect(StyleSheet.flatten(screen.getByRole('button', { name: 'Check now' }).props.style).borderColor).toBe(zinc.border);
+    expect(StyleSheet.flatten(screen.getByRole('button', { name: 'Check now' }).props.style).borderColor).toBe(zinc.input);
     fake.files.set('build-info.txt', buildInfoText('1.4.2'));
     await fireEvent.press(screen.getByRole('button', { name: 'Check now' }));
     expect(screen.getByText('Drel Hub 1.4.2 is out.')).toBeTruthy();

@@ -122,7 +122,7 @@ describe('the drop line', () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     const { web } = await startedPage();
     await web.message('not json', `${EVIL}/page#token=secret`);
-    expect(log.mock.calls).toEqual([[`drel-hub bridge: dropped (not-json) from ${EVIL}/page`]]);
+    expect(log.mock.calls).toEqual([[`drel-hub bridge: dropped (origin) from ${EVIL}/page`]]);
     expect(onlyWebView().props.webviewDebuggingEnabled).toBe(true);
   });
 });

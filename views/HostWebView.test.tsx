@@ -484,6 +484,7 @@ describe('the web view settings', () => {
       textZoom: 100,
       allowsBackForwardNavigationGestures: false,
       incognito: false,
+      thirdPartyCookiesEnabled: false,
       cacheEnabled: true,
       pullToRefreshEnabled: false,
       overScrollMode: 'never',

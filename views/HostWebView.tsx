@@ -120,6 +120,8 @@ export function HostWebView({ host, visible, foreground }: HostWebViewProps) {
         textZoom={100}
         allowsBackForwardNavigationGestures={false}
         incognito={false}
+        // First-party cookies persist; a frame of another site gets none.
+        thirdPartyCookiesEnabled={false}
         cacheEnabled
         pullToRefreshEnabled={false}
         overScrollMode="never"

@@ -1,7 +1,8 @@
 // A host's page must never reach the camera or the microphone, which the app
 // holds for its own scanner and dictation. The web view library grants both to
-// any page while the app holds them; the patch in patches/ takes that away, and
-// an upgrade that drops the patch must fail here rather than on a phone.
+// any page while the app holds them; the patch in patches/ takes that away, as
+// it takes away the library's other Android defaults below, and an upgrade that
+// drops the patch must fail here rather than on a phone.
 import { readFileSync } from 'fs';
 import { join } from 'path';
 
@@ -11,11 +12,11 @@ const chromeClient = readFileSync(
   'utf8',
 );
 
-/** The body of the library's page permission handler, up to the next handler. */
-function permissionHandler(source: string): string {
-  const start = source.indexOf('public void onPermissionRequest(');
-  const end = source.indexOf('public void onGeolocationPermissionsShowPrompt(', start);
-  if (start === -1 || end === -1) throw new Error('the permission handler is not where it was');
+/** The source between two method heads, the first included. */
+function between(source: string, head: string, next: string): string {
+  const start = source.indexOf(head);
+  const end = source.indexOf(next, start);
+  if (start === -1 || end === -1) throw new Error(`${head} is not where it was`);
   return source.slice(start, end);
 }
 
@@ -33,8 +34,21 @@ describe('the message channel of the installed web view', () => {
   });
 });
 
+describe('the new-window handler of the installed web view', () => {
+  // The library makes a web view for each window a page asks for, only to learn
+  // its URL, and would keep every one of them alive.
+  const handler = between(chromeClient, 'public boolean onCreateWindow(', 'public boolean onConsoleMessage(');
+  const urlHook = between(handler, 'public boolean shouldOverrideUrlLoading', 'return true;');
+
+  it('reports the URL, then destroys that web view once the callback has returned', () => {
+    expect(urlHook).toMatch(/dispatchEvent\([\s\S]*new TopOpenWindowEvent\([\s\S]*new Handler\(Looper\.getMainLooper\(\)\)\.post\(newWebView::destroy\);\s*$/);
+    expect(chromeClient).toMatch(/^import android\.os\.Handler;$/m);
+    expect(chromeClient).toMatch(/^import android\.os\.Looper;$/m);
+  });
+});
+
 describe('the page permission handler of the installed web view', () => {
-  const handler = permissionHandler(chromeClient);
+  const handler = between(chromeClient, 'public void onPermissionRequest(', 'public void onGeolocationPermissionsShowPrompt(');
 
   it('skips audio and video capture requests before anything can grant them', () => {
     expect(handler).toMatch(

@@ -5,6 +5,7 @@ import { ActivityAction, startActivityAsync } from 'expo-intent-launcher';
 import {
   addNotificationResponseReceivedListener,
   AndroidImportance,
+  AndroidNotificationVisibility,
   getLastNotificationResponse,
   getPermissionsAsync,
   scheduleNotificationAsync,
@@ -13,7 +14,9 @@ import {
   type NotificationResponse,
 } from 'expo-notifications';
 import { Linking, PermissionsAndroid, TurboModuleRegistry, type TurboModule } from 'react-native';
+import { PREFS_KEY, parsePrefs } from '../../lock/prefs';
 import { androidPackage } from '../../platform/appConstants';
+import { asyncStorage } from '../../platform/keyValue';
 import { makeHubPush, type PushMessaging, type PushNotifier } from '../push';
 import { documentTextFile } from '../textFile';
 import { randomId } from './randomId';
@@ -21,6 +24,12 @@ import type { HubAndroid } from './update';
 
 export const PUSH_FILE = 'push-registrations.json';
 export const PUSH_CHANNEL = 'hosts';
+/**
+ * The channel of a hub whose app lock is on. A channel's lock-screen setting
+ * is fixed once it exists, hence a channel of its own; the app module gives
+ * its notifications the public version that names only the hub.
+ */
+export const LOCKED_PUSH_CHANNEL = 'hosts-locked';
 
 function configured(): boolean {
   try {
@@ -35,10 +44,10 @@ const messaging: PushMessaging = {
   configured,
   token: async () => (configured() ? getToken(getMessaging()) : null),
   onMessage(listener) {
-    if (configured()) onMessage(getMessaging(), (message) => listener(message.data));
+    if (configured()) onMessage(getMessaging(), listener);
   },
   onBackgroundMessage(handler) {
-    if (configured()) setBackgroundMessageHandler(getMessaging(), (message) => handler(message.data));
+    if (configured()) setBackgroundMessageHandler(getMessaging(), handler);
   },
 };
 
@@ -65,11 +74,19 @@ function makeNotifier(): PushNotifier {
   setNotificationHandler({
     handleNotification: async () => ({ shouldShowBanner: true, shouldShowList: true, shouldPlaySound: true, shouldSetBadge: false }),
   });
-  const channel = setNotificationChannelAsync(PUSH_CHANNEL, {
-    name: 'Hosts',
-    description: 'Sessions on your Drel hosts that need you',
-    importance: AndroidImportance.HIGH,
-  }).catch(() => null);
+  const channels = Promise.all([
+    setNotificationChannelAsync(PUSH_CHANNEL, {
+      name: 'Hosts',
+      description: 'Sessions on your Drel hosts that need you',
+      importance: AndroidImportance.HIGH,
+    }).catch(() => null),
+    setNotificationChannelAsync(LOCKED_PUSH_CHANNEL, {
+      name: 'Hosts, with the app lock on',
+      description: 'Sessions on your Drel hosts that need you, without their text on the lock screen',
+      importance: AndroidImportance.HIGH,
+      lockscreenVisibility: AndroidNotificationVisibility.PRIVATE,
+    }).catch(() => null),
+  ]);
   return {
     allowed() {
       if (android) {
@@ -83,13 +100,13 @@ function makeNotifier(): PushNotifier {
       return allowed;
     },
     rationale,
-    async show({ id, host, title, body, url }) {
-      await channel;
+    async show({ id, host, title, body, url, locked }) {
+      await channels;
       // On Android the subtitle is the line beside the app's name, out of the sending host's reach.
       await scheduleNotificationAsync({
         identifier: id,
         content: { title, subtitle: host, body, data: { url } },
-        trigger: { channelId: PUSH_CHANNEL },
+        trigger: { channelId: locked ? LOCKED_PUSH_CHANNEL : PUSH_CHANNEL },
       });
     },
     openSettings() {
@@ -115,5 +132,7 @@ export const realHubPush = () =>
     notifier: makeNotifier(),
     file: documentTextFile(PUSH_FILE),
     newKey: randomId,
+    // From storage every time: a push may start the app without a screen, before any store is loaded.
+    lockOn: async () => parsePrefs(await asyncStorage.get(PREFS_KEY)).lock,
     open: (url) => void Linking.openURL(url).catch(() => undefined),
   });
