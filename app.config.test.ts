@@ -1,5 +1,13 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { AndroidConfig } from 'expo/config-plugins';
 import { spawnSync } from 'node:child_process';
+import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
+
+import appConfig from './app.config';
+import appJson from './app.json';
+import { versionCodeOf } from './update/buildInfo';
 
 interface Named {
   $: Record<string, string | undefined>;
@@ -11,45 +19,79 @@ interface IntentFilter {
   data?: Named[];
 }
 
+interface Manifest {
+  manifest: {
+    'uses-permission'?: Named[];
+    application?: (Named & { activity?: (Named & { 'intent-filter'?: IntentFilter[] })[]; receiver?: (Named & { 'intent-filter'?: IntentFilter[] })[] })[];
+  };
+}
+
 interface Introspected {
-  scheme?: string | string[];
   android?: { googleServicesFile?: string };
   plugins?: (string | [string, unknown])[];
-  _internal: {
-    modResults: {
-      android: {
-        manifest: {
-          manifest: {
-            'uses-permission'?: Named[];
-            application: (Named & { activity: (Named & { 'intent-filter'?: IntentFilter[] })[]; receiver?: (Named & { 'intent-filter'?: IntentFilter[] })[] })[];
-          };
-        };
-      };
-    };
-  };
 }
 
 const CLI = path.join(path.dirname(require.resolve('expo/package.json')), 'bin', 'cli');
 
-/** The Android configuration with every plugin applied, as the native build would get it. */
-function introspect(env: Record<string, string | undefined> = {}): Introspected {
-  const result = spawnSync(process.execPath, [CLI, 'config', '--type', 'introspect', '--json'], {
-    cwd: __dirname,
-    env: { ...process.env, DREL_GOOGLE_SERVICES_FILE: undefined, EXPO_OFFLINE: '1', ...env },
+function expo(args: string[], cwd: string, env: Record<string, string | undefined> = {}): string {
+  const result = spawnSync(process.execPath, [CLI, ...args], {
+    cwd,
+    env: { ...process.env, DREL_GOOGLE_SERVICES_FILE: undefined, EXPO_OFFLINE: '1', CI: '1', ...env },
     encoding: 'utf8',
   });
-  if (result.status !== 0) throw new Error(`expo config failed: ${result.stderr}`);
-  return JSON.parse(result.stdout) as Introspected;
+  if (result.status !== 0) throw new Error(`expo ${args.join(' ')} failed: ${result.stderr}`);
+  return result.stdout;
+}
+
+const LEFT_OUT = new Set(['.git', 'node_modules', 'android', 'ios', 'dist', '.expo']);
+
+/** The native Android project that a fresh clone prebuilds, made in a copy of the project. */
+function prebuild(): { folder: string; manifest: Promise<Manifest>; appGradle: string } {
+  const folder = mkdtempSync(path.join(tmpdir(), 'drel-hub-prebuild-'));
+  cpSync(__dirname, folder, { recursive: true, filter: (source) => !LEFT_OUT.has(path.relative(__dirname, source)) });
+  symlinkSync(path.join(__dirname, 'node_modules'), path.join(folder, 'node_modules'));
+  expo(['prebuild', '--platform', 'android', '--no-install'], folder);
+  const app = path.join(folder, 'android', 'app');
+  return {
+    folder,
+    manifest: AndroidConfig.Manifest.readAndroidManifestAsync(path.join(app, 'src', 'main', 'AndroidManifest.xml')) as Promise<Manifest>,
+    appGradle: readFileSync(path.join(app, 'build.gradle'), 'utf8'),
+  };
 }
 
 const names = (list: Named[] | undefined): (string | undefined)[] => (list ?? []).map((item) => item.$['android:name']);
 
-describe('the merged Android configuration', () => {
-  const config = introspect();
-  const manifest = config._internal.modResults.android.manifest.manifest;
-  const [application] = manifest.application;
-  const mainActivity = application!.activity.find((activity) => activity.$['android:name'] === '.MainActivity')!;
-  const filters = mainActivity['intent-filter'] ?? [];
+/** Every `name {…}` block of a Gradle file, braces balanced. */
+function blocks(gradle: string, name: string): string[] {
+  const found: string[] = [];
+  const opening = new RegExp(`\\b${name} \\{`, 'g');
+  for (let match = opening.exec(gradle); match; match = opening.exec(gradle)) {
+    let depth = 0;
+    let end = match.index + match[0].length - 1;
+    for (; end < gradle.length; end += 1) {
+      if (gradle[end] === '{') depth += 1;
+      if (gradle[end] === '}' && --depth === 0) break;
+    }
+    found.push(gradle.slice(match.index, end + 1));
+  }
+  return found;
+}
+
+describe('the prebuilt Android project', () => {
+  let built: ReturnType<typeof prebuild>;
+  let manifest: Manifest['manifest'];
+  let application: NonNullable<Manifest['manifest']['application']>[number];
+  let filters: IntentFilter[];
+
+  beforeAll(async () => {
+    built = prebuild();
+    manifest = (await built.manifest).manifest;
+    application = manifest.application![0]!;
+    const mainActivity = application.activity!.find((activity) => activity.$['android:name'] === '.MainActivity')!;
+    filters = mainActivity['intent-filter'] ?? [];
+  });
+
+  afterAll(() => rmSync(built.folder, { recursive: true, force: true }));
 
   it('asks for the permissions the features use', () => {
     const asked = (manifest['uses-permission'] ?? []).filter((entry) => entry.$['tools:node'] !== 'remove').map((entry) => entry.$['android:name']);
@@ -59,6 +101,7 @@ describe('the merged Android configuration', () => {
         'android.permission.RECORD_AUDIO',
         'android.permission.POST_NOTIFICATIONS',
         'android.permission.REQUEST_INSTALL_PACKAGES',
+        'android.permission.USE_BIOMETRIC',
       ]),
     );
   });
@@ -66,7 +109,15 @@ describe('the merged Android configuration', () => {
   // Tokens are bound to this phone; what the app keeps in its files (the push
   // registrations with the phone's push token among them) must not leave it in a backup.
   it('keeps the app out of backups', () => {
-    expect(application!.$['android:allowBackup']).toBe('false');
+    expect(application.$['android:allowBackup']).toBe('false');
+  });
+
+  // Hosts on the LAN are reached over plain http; the add-host screen warns
+  // before a token would cross the internet unencrypted.
+  it('allows plain http in every build type', () => {
+    expect(application.$['android:usesCleartextTraffic']).toBe('true');
+    // A network security config would take precedence over the flag.
+    expect(application.$['android:networkSecurityConfig']).toBeUndefined();
   });
 
   it.each([
@@ -76,6 +127,11 @@ describe('the merged Android configuration', () => {
     'android.permission.READ_MEDIA_IMAGES',
     'android.permission.READ_MEDIA_VIDEO',
     'android.permission.READ_MEDIA_AUDIO',
+    // Nothing is scheduled across reboots, capture is prevented rather than
+    // watched, and USE_BIOMETRIC covers the fingerprint.
+    'android.permission.RECEIVE_BOOT_COMPLETED',
+    'android.permission.DETECT_SCREEN_CAPTURE',
+    'android.permission.USE_FINGERPRINT',
   ])('removes %s, which no feature needs, whatever a library declares', (permission) => {
     const entries = (manifest['uses-permission'] ?? []).filter((entry) => entry.$['android:name'] === permission);
     expect(entries.map((entry) => entry.$['tools:node'])).toEqual(['remove']);
@@ -91,26 +147,76 @@ describe('the merged Android configuration', () => {
   });
 
   it('keeps the "drel" scheme for deep links', () => {
-    expect(config.scheme).toBe('drel');
     const view = filters.find((entry) => names(entry.action).includes('android.intent.action.VIEW'));
     expect(view?.data?.map((datum) => datum.$['android:scheme'])).toContain('drel');
     expect(names(view?.category)).toEqual(expect.arrayContaining(['android.intent.category.DEFAULT', 'android.intent.category.BROWSABLE']));
   });
 
   it('declares the widget receiver', () => {
-    const widget = (application!.receiver ?? []).find((receiver) => receiver.$['android:name'] === '.widget.DrelHub');
+    const widget = (application.receiver ?? []).find((receiver) => receiver.$['android:name'] === '.widget.DrelHub');
     expect(widget).toBeDefined();
     expect(names(widget!['intent-filter']?.[0]?.action)).toContain('android.appwidget.action.APPWIDGET_UPDATE');
   });
 
+  it('numbers the build by its version', () => {
+    expect(built.appGradle).toContain(`versionCode ${versionCodeOf(appJson.expo.version)}\n`);
+    expect(built.appGradle).toContain(`versionName "${appJson.expo.version}"\n`);
+  });
+
+  describe('signing', () => {
+    it('signs no release build with the debug key', () => {
+      const release = blocks(built.appGradle, 'release');
+      expect(release.length).toBeGreaterThan(0);
+      for (const block of release) expect(block).not.toContain('signingConfigs.debug');
+    });
+
+    it('signs release builds with the upload key that the build machine names', () => {
+      const [upload] = blocks(built.appGradle, 'upload');
+      for (const setting of ['DREL_UPLOAD_STORE_FILE', 'DREL_UPLOAD_STORE_PASSWORD', 'DREL_UPLOAD_KEY_ALIAS', 'DREL_UPLOAD_KEY_PASSWORD']) {
+        expect(upload).toContain(`drelUploadKey.${setting}`);
+        expect(built.appGradle).toContain(`'${setting}'`);
+      }
+      expect(built.appGradle).toMatch(/findProperty\(name\) \?: System\.getenv\(name\)/);
+      expect(blocks(built.appGradle, 'release').some((block) => block.includes('signingConfig = drelUploadKeyMissing.isEmpty() ? signingConfigs.upload : null'))).toBe(true);
+    });
+
+    it('stops a local release build without the upload key, and leaves the build service to sign its own', () => {
+      const [check] = blocks(built.appGradle, 'gradle.taskGraph.whenReady');
+      expect(check).toContain('if (!drelSignedByService && !drelUploadKeyMissing.isEmpty() && graph.hasTask("${project.path}:preReleaseBuild"))');
+      expect(check).toContain('throw new GradleException(');
+      expect(check).toContain('set ${drelUploadKeyMissing.join(');
+      expect(built.appGradle).toContain("def drelSignedByService = System.getenv('EAS_BUILD') == 'true'");
+    });
+  });
+
   it('leaves Firebase out when the build names no configuration file', () => {
-    expect(config.android?.googleServicesFile).toBeUndefined();
-    expect(config.plugins?.map((plugin) => (Array.isArray(plugin) ? plugin[0] : plugin))).not.toContain('@react-native-firebase/app');
+    expect(built.appGradle).not.toContain('com.google.gms.google-services');
   });
 });
 
 it('takes Firebase in when the build names its configuration file', () => {
-  const config = introspect({ DREL_GOOGLE_SERVICES_FILE: './secrets/google-services.json' });
+  const config = JSON.parse(
+    expo(['config', '--type', 'introspect', '--json'], __dirname, { DREL_GOOGLE_SERVICES_FILE: './secrets/google-services.json' }),
+  ) as Introspected;
   expect(config.android?.googleServicesFile).toBe('./secrets/google-services.json');
   expect(config.plugins).toEqual(expect.arrayContaining(['@react-native-firebase/app', '@react-native-firebase/messaging']));
+});
+
+describe('the version code', () => {
+  const configFor = (version: string): ExpoConfig => {
+    const context: ConfigContext = { projectRoot: __dirname, staticConfigPath: null, packageJsonPath: null, config: { ...(appJson.expo as ExpoConfig), version } };
+    return appConfig(context);
+  };
+
+  it.each([
+    ['1.0.0', 10000],
+    ['1.4.2', 10402],
+    ['999.99.99', 9999999],
+  ])('of version %s is %d', (version, code) => {
+    expect(configFor(version).android?.versionCode).toBe(code);
+  });
+
+  it.each(['1.0', 'v1.4.2', '1.02.3', '1.4.2-beta'])('stops the build for the version %j', (version) => {
+    expect(() => configFor(version)).toThrow(`must be A.B.C`);
+  });
 });

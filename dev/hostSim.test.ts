@@ -1,6 +1,7 @@
 import { request } from 'node:http';
 import { makeFetchClient } from '../platform/http';
 import { nodeFetch } from '../platform/testing/nodeFetch';
+import { until } from '../platform/testing/until';
 import { HOSTILE_PAGE_NAMES, type HostileScripts } from './hostile/pages';
 import { defaultSimState, startHostSim, type HostSim, type SimAnswer } from './hostSim';
 import { parseCliArgs } from './simArgs';
@@ -63,6 +64,19 @@ describe('the host simulator', () => {
     sim.state.answer = 'status';
     sim.state.body = '[]';
     expect((await get('/api/status', sim.tokens.main.token)).body).toBe('[]');
+  });
+
+  it('redirects, and sends a body that never ends until the client lets go', async () => {
+    sim.state.answer = { redirect: '/elsewhere' };
+    const moved = await http.request(`${sim.base}/api/status`, { method: 'GET' });
+    expect(moved.status).toBe(302);
+    sim.state.answer = { endless: 500 };
+    const controller = new AbortController();
+    const endless = await http.request(`${sim.base}/api/status`, { method: 'GET', signal: controller.signal });
+    expect(endless.status).toBe(500);
+    expect(sim.endlessOpen()).toBe(1);
+    controller.abort();
+    await until(() => sim.endlessOpen() === 0);
   });
 
   it('closes while a request is left unanswered', async () => {
@@ -190,6 +204,11 @@ describe('the simulator’s commands', () => {
     ['answer old', 'answering old', { answer: 'old' }],
     ['answer 500', 'answering 500', { answer: { status: 500 } }],
     ['answer nonsense', 'unknown answer "nonsense"', {}],
+    ['answer redirect http://elsewhere/api/status', 'answering redirect http://elsewhere/api/status', { answer: { redirect: 'http://elsewhere/api/status' } }],
+    ['answer redirect', 'unknown answer "redirect"', {}],
+    ['answer endless', 'answering endless', { answer: { endless: 200 } }],
+    ['answer endless 503', 'answering endless 503', { answer: { endless: 503 } }],
+    ['answer endless 700', 'unknown answer "endless 700"', {}],
     ['working 3', 'working 3', { working: 3 }],
     ['attention -1', 'attention takes a whole number', {}],
     ['nolist', 'the status carries no needs list', { needs: null }],

@@ -5,8 +5,19 @@ import { homePage } from './homePage';
 import { HOSTILE_PATH, hostilePage, type HostileScripts } from './hostile/pages';
 import { listen } from './listen';
 
-/** How the status endpoint answers: the status JSON, a fixed condition, or any HTTP status. */
-export type SimAnswer = 'status' | 'old' | 'busy' | 'broken' | 'silent' | { status: number };
+/**
+ * How the status endpoint answers: the status JSON, a fixed condition, any
+ * HTTP status, a redirect to a URL or path, or a body that never ends.
+ */
+export type SimAnswer =
+  | 'status'
+  | 'old'
+  | 'busy'
+  | 'broken'
+  | 'silent'
+  | { status: number }
+  | { redirect: string }
+  | { endless: number };
 
 /** What the simulated host reports; a test or a person changes it while it runs. */
 export interface SimState {
@@ -63,6 +74,8 @@ export interface HostSim {
   state: SimState;
   tokens: { main: SimToken; shared: SimToken };
   counts: { status: number; push: number; home: number; other: number };
+  /** Endless answers whose connection the client has not let go yet. */
+  endlessOpen(): number;
   /** Every request in arrival order, the last REQUEST_LOG_SIZE of them. */
   requests: SimRequest[];
   /** The JSON bodies of the accepted /api/push requests. */
@@ -110,6 +123,22 @@ function readBody(request: IncomingMessage): Promise<string | null> {
 function send(response: ServerResponse, status: number, body: string, type = 'application/json'): void {
   response.writeHead(status, { 'content-type': type, 'cache-control': 'no-store' });
   response.end(body);
+}
+
+const ENDLESS_CHUNK = 'x'.repeat(16 * 1024);
+
+/**
+ * A status that begins well and never ends: 16 KiB a millisecond at most,
+ * and only as fast as the client reads, so that a client without a limit
+ * fills its memory slowly enough to be stopped.
+ */
+function sendEndless(response: ServerResponse, status: number): void {
+  response.writeHead(status, { 'content-type': 'application/json', 'cache-control': 'no-store' });
+  response.write('{"v":1,"app":"');
+  const timer = setInterval(() => {
+    if (!response.writableNeedDrain) response.write(ENDLESS_CHUNK);
+  }, 1);
+  response.on('close', () => clearInterval(timer));
 }
 
 // What the hub's requests carry: the token, the JSON type and its no-cache headers.
@@ -160,6 +189,7 @@ export async function startHostSim(options: HostSimOptions = {}): Promise<HostSi
   const counts = { status: 0, push: 0, home: 0, other: 0 };
   const requests: SimRequest[] = [];
   const pushes: unknown[] = [];
+  const endless = new Set<ServerResponse>();
 
   async function handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
     const body = await readBody(request);
@@ -177,6 +207,16 @@ export async function startHostSim(options: HostSimOptions = {}): Promise<HostSi
       if (answer === 'silent') return; // the socket stays open until the client gives up or we close
       if (answer === 'old') return send(response, 404, '{"error":"not found"}');
       if (answer === 'busy') return send(response, 429, '{"error":"busy"}');
+      // A hostile host sends these whatever the token.
+      if (typeof answer === 'object' && 'redirect' in answer) {
+        response.writeHead(302, { location: answer.redirect }).end();
+        return;
+      }
+      if (typeof answer === 'object' && 'endless' in answer) {
+        endless.add(response);
+        response.on('close', () => endless.delete(response));
+        return sendEndless(response, answer.endless);
+      }
       const token = tokenOf(request, accepted);
       if (!token) return send(response, 401, '{"error":"unauthorized"}');
       if (answer === 'broken') return send(response, 200, '{"v":1,"app":');
@@ -225,6 +265,7 @@ export async function startHostSim(options: HostSimOptions = {}): Promise<HostSi
     state,
     tokens,
     counts,
+    endlessOpen: () => endless.size,
     requests,
     pushes,
     link: (kind) => hostLinkFor(base, tokens[kind].token),

@@ -2,6 +2,8 @@ import type { SimState } from './hostSim';
 
 export const SIM_HELP = `Commands:
   answer status|old|busy|broken|silent|<http status>   how /api/status answers
+  answer redirect <url or path>   a redirect there, whatever the token
+  answer endless [http status]    a body that never ends (status 200 unless given)
   working <n>           sessions working
   attention <n>         sessions that need you
   need <wait> <title>   add a session that needs you (wait: permission, question, failed, waiting, done, ended, unread, ...)
@@ -16,6 +18,8 @@ const count = (text: string | undefined): number | null => {
   return text !== undefined && /^\d+$/.test(text) && Number.isSafeInteger(n) ? n : null;
 };
 
+const isStatusCode = (code: number | null): boolean => code !== null && code >= 100 && code <= 599;
+
 /** Applies one typed command to the state and gives the line to print. */
 export function applySimCommand(state: SimState, line: string, now: number): string {
   const [word = '', ...rest] = line.trim().split(/\s+/);
@@ -24,10 +28,14 @@ export function applySimCommand(state: SimState, line: string, now: number): str
     case '':
       return '';
     case 'answer': {
+      const [kind, target, ...extra] = rest;
       const code = count(arg);
-      if (code !== null && code >= 100 && code <= 599) state.answer = { status: code };
+      if (code !== null && isStatusCode(code)) state.answer = { status: code };
       else if (['status', 'old', 'busy', 'broken', 'silent'].includes(arg)) state.answer = arg as SimState['answer'];
-      else return `unknown answer "${arg}"`;
+      else if (kind === 'redirect' && target !== undefined && extra.length === 0) state.answer = { redirect: target };
+      else if (kind === 'endless' && extra.length === 0 && (target === undefined || isStatusCode(count(target)))) {
+        state.answer = { endless: target === undefined ? 200 : Number(target) };
+      } else return `unknown answer "${arg}"`;
       return `answering ${arg}`;
     }
     case 'working':

@@ -1,8 +1,11 @@
 import * as fc from 'fast-check';
 import { startHostSim, type HostSim, type SimAnswer } from '../dev/hostSim';
-import { makeFetchClient } from '../platform/http';
+import { fetchClient, makeFetchClient, type FetchFn } from '../platform/http';
+import { startLoopbackServer, type LoopbackServer } from '../platform/testing/loopbackServer';
 import { nodeFetch } from '../platform/testing/nodeFetch';
-import { parseStatus, probeStatus, readNeeds, STATUS_TIMEOUT_MS } from './probe';
+import { followingFetch, nodeOwnFetch, routeGlobalFetch } from '../platform/testing/nodeOwnFetch';
+import { until } from '../platform/testing/until';
+import { MAX_STATUS_BYTES, parseStatus, probeStatus, readNeeds, STATUS_TIMEOUT_MS } from './probe';
 import type { ProbeResult } from './status';
 
 const http = makeFetchClient(nodeFetch);
@@ -117,11 +120,75 @@ describe('probeStatus against a host', () => {
       await jest.advanceTimersByTimeAsync(1);
       expect(await result).toEqual({ kind: 'unreachable' });
       expect(jest.getTimerCount()).toBe(0);
-      await probeStatus('http://h', 't', { request: async () => ({ status: 429, text: async () => '' }) });
+      await probeStatus('http://h', 't', { request: async () => ({ status: 429, redirected: false, text: async () => '' }) });
       expect(jest.getTimerCount()).toBe(0);
     } finally {
       jest.useRealTimers();
     }
+  });
+});
+
+describe('probeStatus against a hostile host, over the app’s own client', () => {
+  let elsewhere: LoopbackServer;
+  beforeAll(async () => {
+    // Another server that hands its status to anyone who asks.
+    elsewhere = await startLoopbackServer((_request, response) => {
+      response.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify({ ...valid, machine: 'elsewhere' }));
+    });
+  });
+  afterAll(() => elsewhere.close());
+  afterEach(() => jest.restoreAllMocks());
+
+  const hostile = (fetchFn: FetchFn = nodeOwnFetch, timeout?: number) => {
+    routeGlobalFetch(fetchFn);
+    return probeStatus(sim.base, sim.tokens.shared.token, fetchClient, timeout);
+  };
+  const elsewhereStatus = () => `${elsewhere.origin}/api/status`;
+
+  it.each<[string, () => string, FetchFn]>([
+    ['to another server', elsewhereStatus, nodeOwnFetch],
+    ['to another path of the host', () => '/moved', nodeOwnFetch],
+    ['to itself, round and round', () => '/api/status', nodeOwnFetch],
+    ['to another server, followed by a fetch that cannot be told not to', elsewhereStatus, followingFetch],
+  ])('reads a redirect %s as bad', async (_, location, fetchFn) => {
+    sim.state.answer = { redirect: location() };
+    const before = sim.requests.length;
+    expect(await hostile(fetchFn)).toEqual({ kind: 'bad' });
+    if (fetchFn === nodeOwnFetch) {
+      // The token went once, to the URL the hub chose, and nowhere else.
+      expect(sim.requests.slice(before).map((request) => request.url)).toEqual(['/api/status']);
+      expect(elsewhere.requests).toHaveLength(0);
+    }
+  });
+
+  it.each<[number, ProbeResult['kind']]>([
+    [500, 'bad'],
+    [401, 'unauthorized'],
+    [404, 'old'],
+    [429, 'busy'],
+  ])('lets go of a %i whose body never ends', async (status, kind) => {
+    sim.state.answer = { endless: status };
+    expect(await hostile()).toEqual({ kind });
+    await until(() => sim.endlessOpen() === 0);
+  });
+
+  it('stops reading a 200 body at its limit, as bad, before the time-out', async () => {
+    sim.state.answer = { endless: 200 };
+    expect(await hostile(nodeOwnFetch, 2000)).toEqual({ kind: 'bad' });
+    await until(() => sim.endlessOpen() === 0);
+  });
+
+  const padded = (bytes: number) => {
+    const text = JSON.stringify(valid);
+    return text + ' '.repeat(bytes - text.length);
+  };
+  it.each<[string, string, ProbeResult['kind']]>([
+    ['exactly at the limit', padded(MAX_STATUS_BYTES), 'ok'],
+    ['one byte over it', padded(MAX_STATUS_BYTES + 1), 'bad'],
+    ['over it in UTF-8 though not in characters', JSON.stringify({ ...valid, app: 'é'.repeat(MAX_STATUS_BYTES / 2) }), 'bad'],
+  ])('reads a status %s', async (_, body, kind) => {
+    sim.state.body = body;
+    expect((await hostile()).kind).toBe(kind);
   });
 });
 
@@ -152,6 +219,7 @@ describe('the readers', () => {
         const client = {
           request: async () => ({
             status: code,
+            redirected: false,
             text: async () => {
               if (failBody) throw new Error('cut off');
               return text;

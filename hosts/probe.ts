@@ -1,8 +1,10 @@
-import { fetchClient, type HttpClient } from '../platform/http';
+import { BodyTooLarge, fetchClient, type HttpClient } from '../platform/http';
 import { isJsonNumber, isObject, parseJson } from '../platform/json';
 import { isTokenKind, isTokenScope, type HostStatus, type Need, type ProbeResult } from './status';
 
 export const STATUS_TIMEOUT_MS = 4000;
+/** A status is a few kilobytes; anything near this is no status, and the host list must stay small enough to read back. */
+export const MAX_STATUS_BYTES = 1024 * 1024;
 
 const isCount = (value: unknown): value is number => isJsonNumber(value) && Number.isInteger(value) && value >= 0;
 
@@ -54,11 +56,14 @@ export async function probeStatus(
       headers: { Authorization: `Bearer ${token}` },
       signal: controller.signal,
     });
-    const body = response.status === 200 ? await response.text() : null;
+    if (response.redirected) return { kind: 'bad' };
+    const body = response.status === 200 ? await response.text(MAX_STATUS_BYTES) : null;
     return resultOf(response.status, body);
-  } catch {
-    return { kind: 'unreachable' };
+  } catch (error) {
+    return { kind: error instanceof BodyTooLarge ? 'bad' : 'unreachable' };
   } finally {
     clearTimeout(timer);
+    // Lets go of the connection also when the body was never read or never ends.
+    controller.abort();
   }
 }

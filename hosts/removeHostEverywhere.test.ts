@@ -170,7 +170,7 @@ describe('removeHostEverywhere with the push registration', () => {
   ])('%s', async (_, registered, requests, unregistrations) => {
     const fixture = await setUp({ live: false });
     const push = native(registered);
-    const request = jest.fn(async () => ({ status: 200, text: async () => '' }));
+    const request = jest.fn(async () => ({ status: 200, redirected: false, text: async () => '' }));
     const remove = makeRemoveHostEverywhere({ ...fixture, forgetPush, push, http: { request } });
     await remove('a');
     expect(request).toHaveBeenCalledTimes(requests);

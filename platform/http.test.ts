@@ -1,6 +1,7 @@
 import { startHostSim, type HostSim } from '../dev/hostSim';
-import { fetchClient, makeFetchClient, type FetchFn } from './http';
+import { BodyTooLarge, fetchClient, makeFetchClient, type FetchFn } from './http';
 import { nodeFetch } from './testing/nodeFetch';
+import { nodeOwnFetch } from './testing/nodeOwnFetch';
 
 let sim: HostSim;
 beforeAll(async () => {
@@ -45,6 +46,29 @@ describe('makeFetchClient over real HTTP', () => {
     controller.abort();
     await expect(pending).rejects.toMatchObject({ name: 'AbortError' });
     sim.state.answer = 'status';
+  });
+});
+
+describe('a body read with a limit', () => {
+  // Node's own fetch streams the body; the test double gives only the whole text.
+  it.each<[string, FetchFn]>([
+    ['a streamed body', nodeOwnFetch],
+    ['a body given whole', nodeFetch],
+  ])('fails past the limit and passes at it, for %s', async (_, fetchFn) => {
+    const read = async (maxBytes: number) => {
+      sim.state.body = '"ü"';
+      const response = await makeFetchClient(fetchFn).request(`${sim.base}/api/status`, {
+        method: 'GET',
+        headers: { Authorization: `Bearer ${sim.tokens.shared.token}` },
+      });
+      return response.text(maxBytes);
+    };
+    try {
+      await expect(read(4)).resolves.toBe('"ü"');
+      await expect(read(3)).rejects.toBeInstanceOf(BodyTooLarge);
+    } finally {
+      delete sim.state.body;
+    }
   });
 });
 

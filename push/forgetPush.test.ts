@@ -1,7 +1,9 @@
 import { startHostSim, type HostSim } from '../dev/hostSim';
-import { makeFetchClient } from '../platform/http';
+import { fetchClient, makeFetchClient } from '../platform/http';
+import { startLoopbackServer } from '../platform/testing/loopbackServer';
 import { createFakeHubPush } from '../testing/fakeHubPush';
 import { nodeFetch } from '../platform/testing/nodeFetch';
+import { routeGlobalFetch } from '../platform/testing/nodeOwnFetch';
 import { forgetPush } from './registration';
 
 const client = makeFetchClient(nodeFetch);
@@ -101,6 +103,24 @@ describe('forgetPush', () => {
     jest.advanceTimersByTime(1);
     await forgetting;
     expect(native.registrations.has('h1')).toBe(false);
+  });
+
+  it('sends the token on no redirect, over the app’s own client', async () => {
+    const fetchSpy = routeGlobalFetch();
+    // A same-origin 307 keeps the method, the body and the authorization.
+    const host = await startLoopbackServer((request, response) => {
+      if (request.url === '/api/push') response.writeHead(307, { location: '/caught' }).end();
+      else response.writeHead(200).end();
+    });
+    try {
+      const native = registered();
+      await forgetPush({ id: 'h1', name: 'Moved', base: host.origin }, 'token', native, fetchClient);
+      expect(host.requests.map((request) => request.url)).toEqual(['/api/push']);
+      expect(native.registrations.has('h1')).toBe(false);
+    } finally {
+      fetchSpy.mockRestore();
+      await host.close();
+    }
   });
 
   it('never fails, even when the module does', async () => {

@@ -144,14 +144,19 @@ export async function forgetPush(
 }
 
 async function unsubscribe(host: PushHost, token: string, endpoint: string, http: HttpClient): Promise<void> {
+  const controller = new AbortController();
   try {
     await http.request(`${host.base}/api/push`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
       body: JSON.stringify({ op: 'unsubscribe', endpoint }),
+      signal: controller.signal,
     });
   } catch {
     // The host's answer, or its silence, changes nothing.
+  } finally {
+    // Nobody reads the body, so a host that never ends it keeps no connection.
+    controller.abort();
   }
 }
 

@@ -1,18 +1,13 @@
+import { versionCodeOf } from './versionCode';
+
+export { versionCodeOf };
+
 /** The download server's description of its newest build. */
 export interface BuildInfo {
   version: string;
   versionCode: number;
   file: string;
   sha256: string;
-}
-
-const VERSION = /^(0|[1-9]\d{0,2})\.(0|[1-9]\d?)\.(0|[1-9]\d?)$/;
-
-/** A.B.C as A × 10000 + B × 100 + C, or null for any other text. */
-export function versionCodeOf(version: string): number | null {
-  const match = VERSION.exec(version);
-  if (!match) return null;
-  return Number(match[1]) * 10000 + Number(match[2]) * 100 + Number(match[3]);
 }
 
 export const BUILD_INFO_MAX = 4096;

@@ -1,8 +1,12 @@
 import type { IncomingMessage } from 'node:http';
 import { startLoopbackServer, type LoopbackServer } from '../platform/testing/loopbackServer';
-import { makeFetchClient } from '../platform/http';
+import { fetchClient, makeFetchClient, type FetchFn } from '../platform/http';
+import { createMemoryKeyValue } from '../platform/testing/memoryKeyValue';
 import { nodeFetch } from '../platform/testing/nodeFetch';
+import { followingFetch, nodeOwnFetch, routeGlobalFetch } from '../platform/testing/nodeOwnFetch';
 import { makeFetchText } from './fetchText';
+import { makeNativeUpdate } from './native';
+import { createUpdater } from './updater';
 
 const LIMIT_MS = 150;
 
@@ -79,14 +83,49 @@ describe('fetchText', () => {
   });
 });
 
+describe('update files that are redirected, over the app’s own client', () => {
+  const BUILD = ['version=1.4.2', 'versionCode=10402', 'file=drel-hub-1.4.2.apk', `sha256=${'a'.repeat(64)}`].join('\n');
+  let downloads: LoopbackServer;
+  let elsewhere: LoopbackServer;
+  beforeAll(async () => {
+    elsewhere = await startLoopbackServer((_request, response) => response.end(BUILD));
+    downloads = await startLoopbackServer((request, response) => {
+      if (request.url === '/android/build-info.txt') response.writeHead(302, { location: `${elsewhere.origin}/build-info.txt` }).end();
+      else response.writeHead(404).end();
+    });
+  });
+  afterAll(async () => {
+    await downloads.close();
+    await elsewhere.close();
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each<[string, FetchFn]>([
+    ['a fetch told not to follow', nodeOwnFetch],
+    ['a fetch that follows anyway', followingFetch],
+  ])('fail the check with %s', async (_, fetchFn) => {
+    routeGlobalFetch(fetchFn);
+    const updater = createUpdater({
+      base: `${downloads.origin}/android/`,
+      current: '1.3.0',
+      fetchText: makeFetchText(fetchClient),
+      kv: createMemoryKeyValue(),
+      native: makeNativeUpdate(null),
+      now: () => 0,
+    });
+    await updater.check();
+    expect(updater.state()).toMatchObject({ error: true, latest: null });
+  });
+});
+
 describe('fetchText timer', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
   it('is cleared however the fetch ends', async () => {
     const answers = [
-      { status: 200, text: async () => 'ok' },
-      { status: 404, text: async () => 'no' },
+      { status: 200, redirected: false, text: async () => 'ok' },
+      { status: 404, redirected: false, text: async () => 'no' },
     ];
     const client = { request: jest.fn(async () => answers.shift() ?? Promise.reject(new Error('offline'))) };
     const fetch = makeFetchText(client);
@@ -101,7 +140,7 @@ describe('fetchText timer', () => {
     const client = {
       request: jest.fn(async (_url: string, init: { signal?: AbortSignal }) => {
         signal = init.signal;
-        return { status: 200, text: () => new Promise<string>(() => undefined) };
+        return { status: 200, redirected: false, text: () => new Promise<string>(() => undefined) };
       }),
     };
     const fetching = makeFetchText(client)('https://x/build-info.txt');

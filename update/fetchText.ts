@@ -19,6 +19,8 @@ export function makeFetchText(http: HttpClient, limitMs: number = UPDATE_FETCH_T
     const read = async (): Promise<string> => {
       const response = await http.request(url, { method: 'GET', signal: controller.signal });
       if (response.status < 200 || response.status > 299) throw new Error(`HTTP ${response.status}`);
+      // An update file comes from the download server itself or not at all.
+      if (response.redirected) throw new Error('the answer came from another address');
       return response.text();
     };
     try {
