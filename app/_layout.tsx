@@ -12,6 +12,7 @@ import { restorePath } from '../resume/resume';
 import { resumeStore } from '../resume/hub';
 import { hubTheme } from '../theme/hub';
 import { lightInkOn, useColours, useReduceMotion } from '../theme/look';
+import { Layer } from '../ui/Layer';
 import { useUpdateChecks } from '../update/hub';
 import { Switcher } from '../views/Switcher';
 import { WebViewPool } from '../views/WebViewPool';
@@ -50,7 +51,7 @@ export default function RootLayout() {
       <HubStatusBar lightInk={lightInkOn(colours.background)} />
       {ready && (
         <>
-          <View style={styles.fill} aria-hidden={view !== 'open'}>
+          <Layer inert={view !== 'open'} style={styles.fill}>
             <Stack
               screenOptions={{
                 headerShown: false,
@@ -69,7 +70,7 @@ export default function RootLayout() {
             </Stack>
             <WebViewPool />
             <Switcher />
-          </View>
+          </Layer>
           <LockScreen />
         </>
       )}

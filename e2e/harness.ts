@@ -82,7 +82,12 @@ export async function openHub(rig: PreviewRig, { scheme, stored = {}, hidden = f
     ({ stored, hidden }) => {
       for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, value);
       // The app reads whether it is in the foreground from the page's visibility.
-      if (hidden) Object.defineProperty(Document.prototype, 'visibilityState', { get: () => 'hidden', configurable: true });
+      const page = globalThis as { __drelHidden?: boolean };
+      page.__drelHidden = hidden;
+      Object.defineProperty(Document.prototype, 'visibilityState', {
+        get: () => (page.__drelHidden ? 'hidden' : 'visible'),
+        configurable: true,
+      });
     },
     { stored, hidden },
   );
@@ -91,6 +96,14 @@ export async function openHub(rig: PreviewRig, { scheme, stored = {}, hidden = f
   page.on('pageerror', (error) => errors.push(error.message));
   await page.goto(`${rig.origin}/`);
   return { context, page, errors };
+}
+
+/** Sends the app to the background, as the phone's home button would. */
+export async function sendToBackground(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    (globalThis as { __drelHidden?: boolean }).__drelHidden = true;
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
 }
 
 /**

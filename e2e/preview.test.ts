@@ -2,8 +2,9 @@ import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { applySimCommand } from '../dev/simCommands';
+import { PREFS_KEY } from '../lock/prefs';
 import { coloursOf } from '../theme/looks';
-import { colourOf, openHub, startPreviewRig, type PreviewRig } from './harness';
+import { colourOf, openHub, sendToBackground, startPreviewRig, type PreviewRig } from './harness';
 import { addHost, pictureScreens } from './tour';
 
 // Written by every run and never committed; `npm run screenshots` renews the README's own.
@@ -72,6 +73,30 @@ describe('the browser preview', { timeout: 300000 }, () => {
     await page.getByRole('button', { name: 'Remove', exact: true }).click();
     await page.getByText('No hosts yet').waitFor(POLL);
 
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  it('lets no key reach the hub beneath the lock cover', async () => {
+    const prefs = JSON.stringify({ lock: true, lockAfterMs: 60000, haptics: true });
+    // A browser has no screen lock, so the hub opens at once; in the background it is covered.
+    const { page, context, errors } = await openHub(rig, { scheme: 'light', still: true, stored: { [PREFS_KEY]: prefs } });
+    await page.getByRole('button', { name: 'Settings', exact: true }).waitFor(POLL);
+    await sendToBackground(page);
+    const cover = page.getByRole('heading', { name: 'Drel Hub is locked' });
+    await cover.waitFor(POLL);
+    // Enter would open what has the focus and Space flip it: the settings and their lock switch among them.
+    for (let round = 0; round < 8; round += 1) {
+      for (const key of ['Tab', 'Enter', 'Tab', 'Space', 'Shift+Tab', 'Enter']) {
+        await page.keyboard.press(key);
+        // The cover is a window of its own, outside the app's root element.
+        const beneath = await page.evaluate(() => document.getElementById('root')?.contains(document.activeElement) === true);
+        assert.equal(beneath, false, `after ${key} the focus is under the cover`);
+      }
+    }
+    await cover.waitFor();
+    assert.equal(new URL(page.url()).pathname, '/');
+    assert.equal(await page.evaluate((key) => localStorage.getItem(key), PREFS_KEY), prefs);
     assert.deepEqual(errors, []);
     await context.close();
   });

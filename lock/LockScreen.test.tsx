@@ -1,3 +1,4 @@
+import { StyleSheet } from 'react-native';
 import { PREFS_KEY } from './prefs';
 import { cleanUpApp, startApp as startFreshApp, type App } from '../testing/startApp';
 
@@ -35,6 +36,24 @@ function hiddenOnAndroid(element: Element | null): boolean {
   return false;
 }
 
+function ancestors(element: Element): Element[] {
+  const all: Element[] = [];
+  for (let at: Element | null = element; at; at = at.parent) all.push(at);
+  return all;
+}
+
+/** No touch reaches the element: a view around it takes none. */
+const untouchable = (element: Element) =>
+  ancestors(element).some((at) => (at.props.pointerEvents ?? StyleSheet.flatten(at.props.style)?.pointerEvents) === 'none');
+
+/** A host element that a screen reader, a finger or a key can act on. */
+const isControl = (element: Element) =>
+  typeof element.type === 'string' &&
+  (element.props.accessible === true || element.props.focusable === true || /Switch|TextInput/.test(element.type));
+
+/** The element stands in a window of its own, which alone takes the keys and the focus while it shows. */
+const inOwnWindow = (element: Element) => ancestors(element).some((at) => at.type === 'Modal');
+
 describe('the lock screen', () => {
   beforeAll(async () => {
     await startApp({ lock: false });
@@ -55,6 +74,34 @@ describe('the lock screen', () => {
     expect(app.screen.getByRole('heading', { name: 'Drel Hub' })).toBeTruthy();
     expect(hiddenOnAndroid(beneath())).toBe(false);
     expect(app.auth.prompts).toHaveLength(1);
+  });
+
+  it('keeps every control of the hub beneath out of reach while locked, and gives them back on unlock', async () => {
+    const app = await startApp();
+    await app.waitFor(() => expect(app.auth.waitingCount()).toBe(1));
+    await app.act(async () => app.auth.answer(false));
+    // A deep link may open a screen beneath the cover, where it waits for the unlock.
+    await app.act(() => app.router.push('/settings'));
+    const beneath = app.screen.root!.queryAll((element) => isControl(element) && !inOwnWindow(element));
+    expect(beneath.map((control) => control.props.accessibilityLabel)).toEqual(
+      expect.arrayContaining(['Settings', 'Paste link', 'Back', 'Lock with fingerprint or face']),
+    );
+    for (const control of beneath) {
+      expect([control.props.accessibilityLabel, hiddenOnAndroid(control), untouchable(control)]).toEqual([
+        control.props.accessibilityLabel,
+        true,
+        true,
+      ]);
+    }
+    // Only the cover's own button is there, in the cover's own window.
+    expect(inOwnWindow(app.screen.getByRole('button', { name: 'Unlock' }))).toBe(true);
+    expect(app.screen).toHavePathname('/settings');
+
+    await app.pressUnlock();
+    await app.act(async () => app.auth.answer(true));
+    await app.waitFor(() => expect(app.covered()).toBe(false));
+    const settings = app.screen.getByLabelText('Lock with fingerprint or face');
+    expect([hiddenOnAndroid(settings), untouchable(settings)]).toEqual([false, false]);
   });
 
   it('after a cancel prompts again only on "Unlock" or after a trip to the background', async () => {

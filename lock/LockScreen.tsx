@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Modal, StyleSheet, Text, View } from 'react-native';
 import { useForeground } from '../platform/appState';
 import { exitApp, onBackPress } from '../platform/backButton';
 import { dismissKeyboard } from '../platform/screenKit';
@@ -13,6 +13,11 @@ export function backWhileLocked(): boolean {
   exitApp();
   return true;
 }
+
+const TITLE = 'Drel Hub is locked';
+
+// The cover's window hears the back button itself while it shows.
+const closeOnBack = (): void => void backWhileLocked();
 
 const unlockByButton = () => void lock.unlock(phoneAuth);
 
@@ -34,17 +39,30 @@ export function LockScreen() {
   }, [view]);
 
   if (view === 'open') return null;
+  // A window of its own: on the phone the keys, the focus and the touches go
+  // to it alone, whatever had them in the hub beneath; the browser keeps the
+  // focus inside it.
   return (
-    <View accessibilityViewIsModal aria-modal style={[StyleSheet.absoluteFill, styles.cover, { backgroundColor: colours.background }]}>
-      <Text role="heading" style={[styles.title, { color: colours.foreground }]}>
-        Drel Hub is locked
-      </Text>
-      {view === 'locked' ? <Button label="Unlock" variant="primary" onPress={unlockByButton} /> : null}
-    </View>
+    <Modal
+      visible
+      transparent
+      statusBarTranslucent
+      navigationBarTranslucent
+      animationType="none"
+      onRequestClose={closeOnBack}
+      aria-label={TITLE}
+    >
+      <View style={[styles.cover, { backgroundColor: colours.background }]}>
+        <Text role="heading" style={[styles.title, { color: colours.foreground }]}>
+          {TITLE}
+        </Text>
+        {view === 'locked' ? <Button label="Unlock" variant="primary" onPress={unlockByButton} /> : null}
+      </View>
+    </Modal>
   );
 }
 
 const styles = StyleSheet.create({
-  cover: { alignItems: 'center', justifyContent: 'center', gap: space(6), padding: space(6) },
+  cover: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: space(6), padding: space(6) },
   title: { fontSize: TEXT.base, lineHeight: 24, fontWeight: WEIGHT.semibold, textAlign: 'center' },
 });

@@ -24,17 +24,23 @@ async function helloNonce(view: WebViewDouble, origin: string): Promise<string |
   return undefined;
 }
 
-const styleOf = (app: App, testId: string) =>
-  StyleSheet.flatten(app.screen.getByTestId(testId, { includeHiddenElements: true }).props.style);
-
-const layer = (app: App) => {
-  const element = app.screen.getByTestId('web-view-pool', { includeHiddenElements: true });
+/**
+ * Whether the layer with `testId` is on screen: drawn, touchable and read by
+ * screen readers; or hidden from all three. A layer half shown fails the test.
+ */
+const shownLayer = (app: App, testId: string): boolean => {
+  const element = app.screen.getByTestId(testId, { includeHiddenElements: true });
   const style = StyleSheet.flatten(element.props.style);
-  const shown = style.opacity === 1 && style.pointerEvents === 'auto' && element.props.importantForAccessibility === 'auto';
-  const hidden = style.opacity === 0 && style.pointerEvents === 'none' && element.props.importantForAccessibility === 'no-hide-descendants';
-  if (shown === hidden) throw new Error(`the layer is half shown: ${JSON.stringify(style)}`);
-  return { style, shown };
+  const shown = (style.opacity ?? 1) === 1 && style.pointerEvents !== 'none' && element.props['aria-hidden'] !== true;
+  const hidden = style.opacity === 0 && style.pointerEvents === 'none' && element.props['aria-hidden'] === true;
+  if (shown === hidden) throw new Error(`${testId} is half shown: ${JSON.stringify(style)}`);
+  return shown;
 };
+
+const layer = (app: App) => ({
+  shown: shownLayer(app, 'web-view-pool'),
+  style: StyleSheet.flatten(app.screen.getByTestId('web-view-pool', { includeHiddenElements: true }).props.style),
+});
 
 const lastOnScreen = (app: App) => app.hubPush.calls.filter((call) => call.startsWith('setOnScreen')).at(-1);
 
@@ -74,11 +80,7 @@ describe('the web view pool', () => {
     await app.go('/h/A');
     await app.go('/h/B');
     expect(layer(app).shown).toBe(true);
-    expect(styleOf(app, 'host-layer-B')).toMatchObject({ opacity: 1, pointerEvents: 'auto' });
-    expect(styleOf(app, 'host-layer-A')).toMatchObject({ opacity: 0, pointerEvents: 'none' });
-    expect(app.screen.getByTestId('host-layer-A', { includeHiddenElements: true }).props.importantForAccessibility).toBe(
-      'no-hide-descendants',
-    );
+    expect([shownLayer(app, 'host-layer-B'), shownLayer(app, 'host-layer-A')]).toEqual([true, false]);
 
     await app.go('/settings');
     expect(layer(app).shown).toBe(false);

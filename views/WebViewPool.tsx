@@ -9,6 +9,7 @@ import { useInsets } from '../platform/screenKit';
 import { HubStatusBar } from '../platform/statusBar';
 import { hubPush } from '../push/hub';
 import { lightInkOn, useColours, useKeyboardInset } from '../theme/look';
+import { Layer } from '../ui/Layer';
 import { HostWebView } from './HostWebView';
 import { usePool } from './hub';
 import type { PoolState } from './poolStore';
@@ -35,12 +36,12 @@ export function WebViewPool() {
 
   const hostColour = active === null ? undefined : colors.get(active);
   return (
-    <View
+    <Layer
       testID="web-view-pool"
-      importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
+      inert={!shown}
       style={[
         StyleSheet.absoluteFill,
-        shown ? styles.shown : styles.hidden,
+        !shown && styles.hidden,
         {
           backgroundColor: hostColour ?? colours.background,
           paddingTop: insets.top,
@@ -59,24 +60,23 @@ export function WebViewPool() {
           if (!host) return null;
           const visible = id === active;
           return (
-            <View
+            <Layer
               key={viewIdentity(host, keys)}
               testID={`host-layer-${id}`}
-              importantForAccessibility={visible ? 'auto' : 'no-hide-descendants'}
-              style={[StyleSheet.absoluteFill, visible ? styles.shown : styles.hidden]}
+              inert={!visible}
+              style={[StyleSheet.absoluteFill, !visible && styles.hidden]}
             >
               <HostWebView host={host} visible={visible} foreground={foreground} />
-            </View>
+            </Layer>
           );
         })}
       </View>
-    </View>
+    </Layer>
   );
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  // Hidden views stay mounted so their pages live on; they only stop drawing and taking touches.
-  shown: { opacity: 1, pointerEvents: 'auto' },
-  hidden: { opacity: 0, pointerEvents: 'none' },
+  // Hidden views stay mounted so their pages live on; they only stop drawing, and their layer takes no input.
+  hidden: { opacity: 0 },
 });
