@@ -18,6 +18,12 @@ export const hostStore = createHostStore({
   now: systemClock.now,
 });
 
+// Probe results still waiting for their write are stored before the phone
+// may end a process in the background.
+phoneAppState.onChange((next) => {
+  if (next !== 'active') hostStore.flushRecords().catch(() => undefined);
+});
+
 /** The host list, redrawn after every change. */
 export const useHosts = (): HostList => useSyncExternalStore(hostStore.subscribe, hostStore.hosts);
 

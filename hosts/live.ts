@@ -57,6 +57,7 @@ export function createLive({ hosts, probe }: LiveServices): Live {
   async function probeHost(hostId: string): Promise<void> {
     if (inFlight.has(hostId)) return;
     inFlight.add(hostId);
+    let recorded: Promise<void> | undefined;
     try {
       const host = hosts.hosts().find((candidate) => candidate.id === hostId);
       if (!host) return;
@@ -68,10 +69,13 @@ export function createLive({ hosts, probe }: LiveServices): Live {
       // its probe ran gets no entry back.
       const listed = hosts.hosts().some((candidate) => candidate.id === hostId);
       if (entry && listed) table.set({ ...table.get(), [hostId]: entry });
-      await hosts.record(hostId, result);
+      // Stored together with the results landing about now; the next probe
+      // need not wait for that write.
+      recorded = hosts.record(hostId, result, 'soon');
     } finally {
       inFlight.delete(hostId);
     }
+    await recorded;
   }
 
   return {

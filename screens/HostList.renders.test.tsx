@@ -73,7 +73,7 @@ it(`one host's change redraws that host's rows alone among ${HOSTS}, and every "
 
   forget();
   server.answers.set('h7', { working: 3, attention: 1, needs: [needOf('h7', 'Session h7, asked again')] });
-  await app.act(() => app.live.probeHost('h7'));
+  await app.act(async () => void app.live.probeHost('h7'));
   await app.until(() => expect(app.screen.getByText('Session h7, asked again')).toBeTruthy());
   expect(app.screen.getByLabelText(`${HOSTS + 2} working`)).toBeTruthy();
   // The live entry, then the recorded host: each of the two draws that host's rows and no other.

@@ -272,6 +272,22 @@ describe('home screen', () => {
       await app.until(() => expect(probes()).toEqual([3, 3]));
     });
 
+    it('keeps probe results for one write a moment, and writes them when the app leaves the foreground', async () => {
+      server.answers.set('desk', { needs: [] });
+      const app = await startApp({ ...HOME_WORLD, hosts: [hostNamed('desk')], tokens: { desk: 'token-desk' } });
+      // Waits on the real clock alone: `until` would write the results itself.
+      const pause = () => app.act(() => new Promise<void>((resolve) => nodeTimers.setTimeout(resolve, 10)));
+      const seen = () => app.hostStore.hosts()[0]!.lastSeenAt;
+      for (let turn = 0; turn < 300 && !app.live.get().desk; turn++) await pause();
+      await pause();
+      expect(app.live.get().desk).toMatchObject({ state: 'online' });
+      expect(seen()).toBeUndefined();
+
+      await app.act(async () => app.appState.set('background'));
+      await pause();
+      expect(seen()).toBeDefined();
+    });
+
     it('a pull whose probe fails stops its indicator and keeps what was heard', async () => {
       const app = await home([hostNamed('desk')], { desk: { working: 2, needs: [] } });
       jest.mocked(app.secrets.getItemAsync).mockRejectedValueOnce(new Error('locked'));

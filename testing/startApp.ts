@@ -260,11 +260,14 @@ export async function startApp(setup: AppSetup = {}) {
   /**
    * Waits in real time until the check passes on a drawn screen, while the
    * fake clock stands still: a probe's time-out runs out only when the test
-   * says so, never while a real answer is on its way.
+   * says so, never while a real answer is on its way. Probe results waiting
+   * for the host store's batched write are written at each round, as if
+   * their quiet time were over.
    */
   async function until<T>(check: () => T, limitMs = 5000): Promise<T> {
     // The fake clock fakes Date too, so the limit counts rounds of 5 ms.
     for (let round = 0; ; round++) {
+      await act(() => hostStore.flushRecords());
       await flush();
       try {
         return check();
