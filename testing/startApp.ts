@@ -257,6 +257,20 @@ export async function startApp(setup: AppSetup = {}) {
   const flush = () => act(async () => void jest.advanceTimersByTime(0));
   const settle = () => act(async () => undefined);
 
+  /** Runs `round`, then checks, every 5 ms of real time, until the check passes or `limitMs` is over. */
+  async function roundsUntil<T>(check: () => T, limitMs: number, round: () => Promise<unknown>): Promise<T> {
+    // The fake clock fakes Date too, so the limit counts rounds.
+    for (let rounds = 0; ; rounds++) {
+      await round();
+      try {
+        return check();
+      } catch (error) {
+        if (rounds * 5 > limitMs) throw error;
+      }
+      await act(() => new Promise<void>((resolve) => nodeTimers.setTimeout(resolve, 5)));
+    }
+  }
+
   /**
    * Waits in real time until the check passes on a drawn screen, while the
    * fake clock stands still: a probe's time-out runs out only when the test
@@ -264,19 +278,11 @@ export async function startApp(setup: AppSetup = {}) {
    * for the host store's batched write are written at each round, as if
    * their quiet time were over.
    */
-  async function until<T>(check: () => T, limitMs = 5000): Promise<T> {
-    // The fake clock fakes Date too, so the limit counts rounds of 5 ms.
-    for (let round = 0; ; round++) {
+  const until = <T>(check: () => T, limitMs = 5000): Promise<T> =>
+    roundsUntil(check, limitMs, async () => {
       await act(() => hostStore.flushRecords());
       await flush();
-      try {
-        return check();
-      } catch (error) {
-        if (round * 5 > limitMs) throw error;
-      }
-      await act(() => new Promise<void>((resolve) => nodeTimers.setTimeout(resolve, 5)));
-    }
-  }
+    });
 
   /** Every text kept in the key-value storage, keys included. */
   async function storedTexts(): Promise<string[]> {
@@ -286,7 +292,8 @@ export async function startApp(setup: AppSetup = {}) {
   }
 
   await settle();
-  if (held.size === 0) await until(() => expect(navigationRef.isReady()).toBe(true));
+  // The first screen, with the host store left to batch its writes as it would.
+  if (held.size === 0) await roundsUntil(() => expect(navigationRef.isReady()).toBe(true), 5000, flush);
 
   return {
     AsyncStorage,
