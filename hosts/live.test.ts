@@ -84,16 +84,26 @@ describe('probeHost', () => {
     expect(told).toHaveBeenCalledTimes(2);
   });
 
-  it.each<[string, Host[], Record<string, string>]>([
-    ['a host whose token is missing', [host('a')], {}],
-    ['a host that is not in the list', [], { a: 't' }],
-  ])('changes nothing and records nothing for %s', async (_, hosts, tokens) => {
+  it('changes nothing and records nothing for a host that is not in the list', async () => {
     const probe = jest.fn(async (): Promise<ProbeResult> => ({ kind: 'ok', status }));
-    const { live, told, kv } = await setup(hosts, tokens, probe);
+    const { live, told, kv } = await setup([], { a: 't' }, probe);
     await live.probeHost('a');
     expect(probe).not.toHaveBeenCalled();
     expect(live.get()).toEqual({});
     expect(told).not.toHaveBeenCalled();
+    expect(kv.writes).toHaveLength(0);
+  });
+
+  it.each<[string, Record<string, string>]>([
+    ['no token stored', {}],
+    ['an empty token', { a: '' }],
+  ])('with %s sends nothing, shows the host as revoked and records nothing', async (_, tokens) => {
+    const probe = jest.fn(async (): Promise<ProbeResult> => ({ kind: 'ok', status }));
+    const { live, told, kv } = await setup([host('a', 'https://a.example')], tokens, probe);
+    await live.probeHost('a');
+    expect(probe).not.toHaveBeenCalled();
+    expect(live.get()).toEqual({ a: { state: 'revoked' } });
+    expect(told).toHaveBeenCalledTimes(1);
     expect(kv.writes).toHaveLength(0);
   });
 

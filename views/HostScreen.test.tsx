@@ -97,9 +97,8 @@ describe('the host screen', () => {
     expect(app.screen).toHavePathname('/settings');
   });
 
-  it('back with nothing beneath the host goes home instead of closing the app', async () => {
+  it('back on a host opened cold goes home instead of closing the app', async () => {
     const app = await startApp({ hosts: [A], tokens: tokensOf([A]), route: '/h/A' });
-    expect(app.router.canGoBack()).toBe(false);
     await app.pressBack();
     expect(app.screen).toHavePathname('/');
     expect(app.exitApp).not.toHaveBeenCalled();

@@ -163,6 +163,24 @@ describe('shares', () => {
     expect(shareStore.get()).toBe(share);
   });
 
+  it.each([
+    ['while the page reloads waits until the new page listens', true, []],
+    ['after a history change inside the page goes to it at once', false, [share]],
+  ])('a share that arrives %s', async (_case, loading, atOnce) => {
+    const { host, origin } = await addHost();
+    await renderViews(onScreen(host));
+    const { web, page } = thePage(origin);
+    await page.start();
+    await page.call('share.listen');
+    await web.navigate({ url: `${origin}/home/s/2`, loading, canGoBack: true });
+    await act(async () => shareStore.put(share));
+    expect(page.events('share')).toEqual(atOnce);
+    await page.start();
+    await page.call('share.listen');
+    expect(page.events('share')).toEqual([share]);
+    expect(shareStore.get()).toBeNull();
+  });
+
   it('opens no sheet when the view left the screen during the wait', async () => {
     const { host, origin } = await addHost({ name: 'Studio' });
     await renderViews(onScreen(host));

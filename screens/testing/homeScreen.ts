@@ -15,7 +15,9 @@ export const pull = (app: App) => app.act(async () => refreshControl(app).onRefr
 export type StatusAnswer =
   | { status: number }
   | { working?: number; attention?: number; needs?: Need[] }
-  | 'drop';
+  | 'drop'
+  /** No answer until the server closes. */
+  | 'silent';
 
 /**
  * Status endpoints for hosts whose bases are `{origin}/{name}`: each answers
@@ -30,6 +32,7 @@ export async function startStatusServer() {
     counts.set(name, (counts.get(name) ?? 0) + 1);
     const answer = answers.get(name);
     if (answer === 'drop') return void request.socket.destroy();
+    if (answer === 'silent') return;
     if (!answer) return void response.writeHead(404).end();
     if ('status' in answer) return void response.writeHead(answer.status).end('{}');
     const { working = 0, attention = 0, needs } = answer;
