@@ -1,7 +1,7 @@
 import type { Host } from '../hosts/host';
 import { HOSTS_KEY } from '../hosts/hostStore';
 import { PREFS_KEY } from '../lock/prefs';
-import { cleanUpApp, startApp } from '../testing/startApp';
+import { startApp } from '../testing/startApp';
 import { RESUME_KEY } from '../resume/resume';
 import { THEME_KEY } from '../theme/themeChoice';
 import { act, renderHook } from '@testing-library/react-native';
@@ -13,13 +13,6 @@ const openRecord = (hostId: string, session?: string) =>
   JSON.stringify({ hostId, ...(session && { session: { id: session, title: 'T', project: null } }), at: 5, open: true });
 
 describe('start-up', () => {
-  // The first render transforms the whole app, which can outlast a test's time limit on a cold cache.
-  beforeAll(async () => {
-    const app = await startApp();
-    await app.screen.findByText('Drel Hub');
-    await cleanUpApp();
-  }, 120_000);
-
   it('shows the screens only after all four loads have settled', async () => {
     const app = await startApp({ hold: [HOSTS_KEY, RESUME_KEY, PREFS_KEY, THEME_KEY] });
     // All four are read together, before any has settled.

@@ -44,12 +44,6 @@ const heading = (app: App, name: string) => app.until(() => app.screen.getByRole
 const errorLine = (app: App) => app.until(() => app.screen.getByRole('alert'));
 
 describe('adding a host', () => {
-  // The first render transforms the whole app, which can outlast a test's time limit on a cold cache.
-  beforeAll(async () => {
-    await startApp({ http: 'node' });
-    await cleanUpApp();
-  }, 120_000);
-
   it.each([
     ['the machine name the host reports', 'desk', () => 'desk'],
     ['the host and port when it reports no name', '', simName],

@@ -246,7 +246,7 @@ export async function startApp(setup: AppSetup = {}) {
   const { act, fireEvent, waitFor, within } = testing;
   // The library's `screen` is replaced on every render.
   const screen = () => testing.screen;
-  const { hostStore, live }: typeof HostsHub = require('../hosts/hub');
+  const { hostStore, live, liveNotices }: typeof HostsHub = require('../hosts/hub');
   const lockHub: typeof LockHub = require('../lock/hub');
   const { pool, handles }: typeof ViewsHub = require('../views/hub');
   const { hubTheme }: typeof ThemeHub = require('../theme/hub');
@@ -257,13 +257,18 @@ export async function startApp(setup: AppSetup = {}) {
   const flush = () => act(async () => void jest.advanceTimersByTime(0));
   const settle = () => act(async () => undefined);
 
-  /** Runs `round`, then checks, every 5 ms of real time, until the check passes or `limitMs` is over. */
-  async function roundsUntil<T>(check: () => T, limitMs: number, round: () => Promise<unknown>): Promise<T> {
+  /**
+   * Runs `round`, then checks, every 5 ms of real time, until the check
+   * passes with nothing left `pending` or `limitMs` is over.
+   */
+  async function roundsUntil<T>(check: () => T, limitMs: number, round: () => Promise<unknown>, pending = () => false): Promise<T> {
     // The fake clock fakes Date too, so the limit counts rounds.
     for (let rounds = 0; ; rounds++) {
       await round();
       try {
-        return check();
+        const result = check();
+        // An answer that landed during the round is drawn before the check counts.
+        if (!pending()) return result;
       } catch (error) {
         if (rounds * 5 > limitMs) throw error;
       }
@@ -275,14 +280,20 @@ export async function startApp(setup: AppSetup = {}) {
    * Waits in real time until the check passes on a drawn screen, while the
    * fake clock stands still: a probe's time-out runs out only when the test
    * says so, never while a real answer is on its way. Probe results waiting
-   * for the host store's batched write are written at each round, as if
-   * their quiet time were over.
+   * for the host store's batched write are written, and live changes waiting
+   * to be drawn are drawn, at each round, as if their wait were over.
    */
   const until = <T>(check: () => T, limitMs = 5000): Promise<T> =>
-    roundsUntil(check, limitMs, async () => {
-      await act(() => hostStore.flushRecords());
-      await flush();
-    });
+    roundsUntil(
+      check,
+      limitMs,
+      async () => {
+        await act(() => hostStore.flushRecords());
+        await act(async () => liveNotices.flush());
+        await flush();
+      },
+      liveNotices.waiting,
+    );
 
   /** Every text kept in the key-value storage, keys included. */
   async function storedTexts(): Promise<string[]> {

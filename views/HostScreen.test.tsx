@@ -1,5 +1,5 @@
 import { RESUME_KEY } from '../resume/resume';
-import { cleanUpApp, hostOf, startApp, tokensOf } from '../testing/startApp';
+import { hostOf, startApp, tokensOf } from '../testing/startApp';
 import { onlyWebView, resetWebViews } from '../platform/testing/webViewDouble';
 
 const A = hostOf('A');
@@ -9,12 +9,6 @@ beforeEach(resetWebViews);
 afterEach(() => jest.restoreAllMocks());
 
 describe('the host screen', () => {
-  // The first render transforms the whole app, which can outlast a test's time limit on a cold cache.
-  beforeAll(async () => {
-    await startApp();
-    await cleanUpApp();
-  }, 120_000);
-
   it.each(['drel://nope', 'drel://nope/session/s1'])('a deep link %s to an unknown host lands home with the notice', async (url) => {
     const app = await startApp({ hosts: [A], tokens: tokensOf([A]), route: url });
     await app.waitFor(() => expect(app.screen).toHavePathname('/'));
