@@ -6,7 +6,8 @@ import { act, render } from '@testing-library/react-native';
 import type { Host } from '../hosts/host';
 import type { Need } from '../hosts/status';
 import { countDraws, forgetDraws, newDraws } from '../testing/countDraws';
-import { startHome, startStatusServer } from '../testing/homeApp';
+import { HOME_WORLD, startStatusServer } from '../screens/testing/homeScreen';
+import { startApp } from '../testing/startApp';
 
 // Run by home.bench.ts through Jest, which draws the real home screen; it writes what it measured to HOME_BENCH_OUT.
 const nodeTimers: typeof NodeTimers = jest.requireActual('node:timers');
@@ -32,7 +33,8 @@ async function homeWith(size: number, prefix: string) {
   forgetDraws(drawn);
   // The app's React is loaded on the real clock, so that its profiler measures real time.
   jest.useRealTimers();
-  const app = await startHome({
+  const app = await startApp({
+    ...HOME_WORLD,
     hosts,
     tokens: Object.fromEntries(names.map((name) => [name, `token-${name}`])),
     mock: () => countDraws(drawn),

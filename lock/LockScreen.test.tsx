@@ -1,14 +1,10 @@
 import { StyleSheet } from 'react-native';
 import { PREFS_KEY } from './prefs';
-import { cleanUpApp } from '../testing/freshApp';
-import { startPhoneApp, type PhoneApp } from '../testing/phoneApp';
-
-// The first render transforms the whole app, which can outlast a test's time limit on a cold cache.
-jest.setTimeout(60_000);
+import { startApp as startFreshApp, type App } from '../testing/startApp';
 
 /** A fresh app whose phone is moved by the test: its authentication and its app state. */
 async function startApp({ lock = true, lockAfterMs = 60000 } = {}) {
-  const app = await startPhoneApp('/', { stored: { [PREFS_KEY]: JSON.stringify({ lock, lockAfterMs, haptics: true }) } });
+  const app = await startFreshApp({ stored: { [PREFS_KEY]: JSON.stringify({ lock, lockAfterMs, haptics: true }) } });
   const { act, waitFor } = app.testing;
   return Object.assign(app, {
     act,
@@ -23,7 +19,7 @@ async function startApp({ lock = true, lockAfterMs = 60000 } = {}) {
 
 afterEach(() => jest.restoreAllMocks());
 
-type Element = NonNullable<ReturnType<PhoneApp['screen']['queryByText']>>;
+type Element = NonNullable<ReturnType<App['screen']['queryByText']>>;
 
 /**
  * Whether Android's screen reader skips the element: it honours a container's
@@ -56,11 +52,6 @@ const isControl = (element: Element) =>
 const inOwnWindow = (element: Element) => ancestors(element).some((at) => at.type === 'Modal');
 
 describe('the lock screen', () => {
-  beforeAll(async () => {
-    await startApp({ lock: false });
-    await cleanUpApp();
-  }, 120_000);
-
   it('started locked in the foreground, covers the hub and prompts exactly once by itself', async () => {
     const app = await startApp();
     await app.waitFor(() => expect(app.auth.prompts).toEqual(['Unlock Drel Hub']));

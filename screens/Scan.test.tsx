@@ -3,8 +3,7 @@ import type * as ReactNative from 'react-native';
 import { startHostSim, type HostSim } from '../dev/hostSim';
 import { serializeHosts } from '../hosts/host';
 import { HOSTS_KEY, tokenKey } from '../hosts/hostStore';
-import { cleanUpApp } from '../testing/freshApp';
-import { startHubApp, type HubApp } from '../testing/hubApp';
+import { cleanUpApp, startApp, type App } from '../testing/startApp';
 import { NOT_A_LINK } from './AddHost';
 
 let sim: HostSim;
@@ -19,7 +18,8 @@ const DESK = { id: 'desk1', name: 'Desk', base: 'http://10.9.9.9:4870', addedAt:
 
 /** The app on "/", then the scan screen opened over it with the camera permission as given. */
 async function openScan(path = '/scan', permission: { granted: boolean; canAskAgain: boolean } | null = GRANTED) {
-  const app = await startHubApp({
+  const app = await startApp({
+    http: 'node',
     stored: { [HOSTS_KEY]: serializeHosts([DESK]) },
     secrets: { [tokenKey('desk1')]: 'old-token' },
   });
@@ -31,15 +31,9 @@ async function openScan(path = '/scan', permission: { granted: boolean; canAskAg
   return Object.assign(app, { handOffs });
 }
 
-const readCode = (app: HubApp, text: string, times?: number) => app.act(async () => app.camera.read(text, times));
+const readCode = (app: App, text: string, times?: number) => app.act(async () => app.camera.read(text, times));
 
 describe('the scan screen', () => {
-  // The first render transforms the whole app, which can outlast a test's time limit on a cold cache.
-  beforeAll(async () => {
-    await startHubApp();
-    await cleanUpApp();
-  }, 120_000);
-
   it('looks for QR codes with the back camera and shows the hint', async () => {
     const app = await openScan();
     expect(app.camera.view()).toMatchObject({ facing: 'back', barcodeScannerSettings: { barcodeTypes: ['qr'] } });
@@ -129,6 +123,24 @@ describe('the scan screen', () => {
     expect(app.camera.view()).not.toBeNull();
   });
 
+  it('keeps the camera off under the lock’s cover, so that no code read there adds a host', async () => {
+    const app = await startApp({ http: 'node', hosts: [DESK], lock: true });
+    app.camera.setPermission(GRANTED);
+    await app.until(() => expect(app.auth.waitingCount()).toBe(1));
+    // A deep link opens the screen beneath the cover.
+    await app.go('/scan');
+    expect(app.camera.view()).toBeNull();
+    await app.act(async () => app.auth.answer(true));
+    await app.until(() => expect(app.camera.view()).not.toBeNull());
+
+    // Left on the scan screen, the hub comes back locked.
+    await app.moveTo('background');
+    await app.moveTo('active');
+    expect(app.covered()).toBe(true);
+    expect(app.camera.view()).toBeNull();
+    expect(app.hostStore.hosts()).toEqual([DESK]);
+  });
+
   it('shows nothing in the camera place until the permission is reported', async () => {
     const app = await openScan('/scan', null);
     expect(app.camera.view()).toBeNull();
@@ -143,14 +155,14 @@ describe('the scan screen', () => {
     expect(over.path()).toBe('/');
     await cleanUpApp();
 
-    const alone = await startHubApp({ initialUrl: '/scan' });
+    const alone = await startApp({ http: 'node', route: '/scan' });
     await alone.until(() => alone.screen.getByRole('heading', { name: 'Scan QR code' }));
     await alone.press('Back');
     await alone.until(() => expect(alone.path()).toBe('/'));
   });
 
   it('a double tap on "Back" goes back one screen only', async () => {
-    const app = await startHubApp();
+    const app = await startApp({ http: 'node' });
     await app.go('/settings');
     await app.go('/scan');
     await app.until(() => app.screen.getByRole('heading', { name: 'Scan QR code' }));

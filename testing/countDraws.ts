@@ -23,7 +23,7 @@ export function forgetDraws(draws: Draws): void {
 /**
  * Mocks that count every draw of a host row and of an inbox or resume row,
  * around the real ones, and every commit of the home screen with React's
- * own measure of its time; for `startHome`'s `mock`. React measures on the
+ * own measure of its time; for `startApp`'s `mock`. React measures on the
  * clock it found when the app was loaded: a fake one gives no times.
  */
 export function countDraws(draws: Draws): void {

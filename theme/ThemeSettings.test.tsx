@@ -1,10 +1,7 @@
 import { StyleSheet } from 'react-native';
-import { startPhoneApp } from '../testing/phoneApp';
+import { startApp } from '../testing/startApp';
 import { coloursOf, type Look } from './look';
 import { THEME_KEY } from './themeChoice';
-
-// The first render transforms the whole app, which can outlast a test's time limit on a cold cache.
-jest.setTimeout(60_000);
 
 const PALETTE_CHOICES = [
   'Match the host',
@@ -28,7 +25,7 @@ const phoneMode = 'light';
 
 /** The settings screen over a stored theme, with what it shows of the theme group. */
 async function openTheme(stored?: string) {
-  const app = await startPhoneApp('/settings', { scheme: phoneMode, stored: stored ? { [THEME_KEY]: stored } : {} });
+  const app = await startApp({ route: '/settings', scheme: phoneMode, stored: stored ? { [THEME_KEY]: stored } : {} });
   await app.settle();
   const button = (name: string) => app.screen.getByRole('button', { name });
   return Object.assign(app, {
@@ -47,10 +44,6 @@ const foregroundOf = ({ palette, mode }: Look) => coloursOf(palette, mode).foreg
 afterEach(() => jest.restoreAllMocks());
 
 describe('the theme settings', () => {
-  beforeAll(async () => {
-    await openTheme();
-  }, 120_000);
-
   it('with the default theme selects "Match the host" and shows no mode row', async () => {
     const app = await openTheme();
     const choices = app.button('Zinc').parent?.children ?? [];

@@ -163,6 +163,18 @@ describe('shares', () => {
     expect(shareStore.get()).toBe(share);
   });
 
+  it('keeps a hidden host’s sheet off the screen until its host is back', async () => {
+    const { host, origin } = await addHost({ name: 'Studio' });
+    await renderViews(onScreen(host));
+    await thePage(origin).page.start();
+    await act(async () => shareStore.put(share));
+    await act(async () => jest.advanceTimersByTime(3000));
+    await setInputs(host.id, { visible: false });
+    expect(screen.queryByText('Studio can’t take shares yet')).toBeNull();
+    await setInputs(host.id, { visible: true });
+    expect(screen.getByText('Studio can’t take shares yet')).toBeOnTheScreen();
+  });
+
   it.each([
     ['while the page reloads waits until the new page listens', true, []],
     ['after a history change inside the page goes to it at once', false, [share]],
@@ -363,6 +375,20 @@ describe('navigation', () => {
     expect(web.mounted).toBe(true);
   });
 
+  it.each([
+    ['hidden behind another host', { visible: false }],
+    ['in the background or under the lock', { foreground: false }],
+  ])('opens nothing outside for a page %s, and loads nothing from elsewhere', async (_, inputs) => {
+    const { host, origin } = await addHost();
+    await renderViews({ ...onScreen(host), ...inputs });
+    const web = onlyWebView();
+    expect(await web.shouldStart('https://elsewhere.example/')).toBe(false);
+    expect(await web.shouldStart('mailto:someone@example.com')).toBe(false);
+    await web.openWindow(`${origin}/home/popup`);
+    expect(phoneUrlOpener.open).not.toHaveBeenCalled();
+    expect(await web.shouldStart(`${origin}/home/other`)).toBe(true);
+  });
+
   it('stops the view with the notice after a redirect to another origin, and "Reload" builds it anew', async () => {
     const { host, origin } = await addHost({ name: 'Studio' });
     await renderViews(onScreen(host));
@@ -443,7 +469,7 @@ describe('the handle', () => {
 });
 
 describe('renderer loss and load errors', () => {
-  it('calls rendererGone once when two views lose their renderer in the same moment', async () => {
+  it('calls rendererGone once for the losses of a whole second, from any view', async () => {
     const rendererGone = jest.spyOn(pool, 'rendererGone');
     const first = await addHost();
     const second = await addHost();
@@ -453,7 +479,10 @@ describe('renderer loss and load errors', () => {
     await a!.renderProcessGone(true);
     await b!.renderProcessGone(true);
     expect(rendererGone).toHaveBeenCalledTimes(1);
-    await act(async () => jest.advanceTimersByTime(1000));
+    await act(async () => jest.advanceTimersByTime(999));
+    await liveWebViews()[0]?.renderProcessGone();
+    expect(rendererGone).toHaveBeenCalledTimes(1);
+    await act(async () => jest.advanceTimersByTime(1));
     await liveWebViews()[0]?.renderProcessGone();
     expect(rendererGone).toHaveBeenCalledTimes(2);
   });

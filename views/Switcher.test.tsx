@@ -1,14 +1,13 @@
 import { POLL_MS } from '../hosts/live';
-import { cleanUpApp } from '../testing/freshApp';
-import { hostOf, startPoolApp, type PoolApp } from '../testing/poolApp';
+import { hostOf, startApp, tokensOf, type App } from '../testing/startApp';
 
 const HOSTS = [hostOf('A'), hostOf('B'), hostOf('C')];
 
 afterEach(() => jest.restoreAllMocks());
 
 /** The app on host B's page, opened from home, with the switcher open. */
-async function onBWithSwitcher(): Promise<PoolApp> {
-  const app = await startPoolApp({ hosts: HOSTS });
+async function onBWithSwitcher(): Promise<App> {
+  const app = await startApp({ hosts: HOSTS, tokens: tokensOf(HOSTS) });
   await app.go('/h/B');
   app.probes.length = 0;
   await app.act(() => app.pool.setSwitcher(true));
@@ -16,18 +15,12 @@ async function onBWithSwitcher(): Promise<PoolApp> {
   return app;
 }
 
-const rowNames = (app: PoolApp) =>
+const rowNames = (app: App) =>
   app.screen
     .getAllByRole('button', { name: /^Host [A-Z]/ })
     .map((row) => String(row.props.accessibilityLabel).split(',')[0]);
 
 describe('the switcher', () => {
-  // The first render transforms the whole app, which can outlast a test's time limit on a cold cache.
-  beforeAll(async () => {
-    await startPoolApp();
-    await cleanUpApp();
-  }, 120_000);
-
   it('lists every host in list order with the one on screen current, and polls the others only while open', async () => {
     const app = await onBWithSwitcher();
     expect(app.screen.getByRole('heading', { name: 'Switch host' })).toBeTruthy();
@@ -65,7 +58,7 @@ describe('the switcher', () => {
   });
 
   it('"All hosts" goes back to the home screen beneath instead of pushing a new one', async () => {
-    const app = await startPoolApp({ hosts: HOSTS });
+    const app = await startApp({ hosts: HOSTS, tokens: tokensOf(HOSTS) });
     await app.go('/h/A');
     await app.go('/h/B');
     await app.act(() => app.pool.setSwitcher(true));
