@@ -7,6 +7,7 @@ import { startLoopbackServer, type LoopbackServer } from '../platform/testing/lo
 import { nodeFetch } from '../platform/testing/nodeFetch';
 import { RESUME_KEY } from '../resume/resume';
 import { THEME_KEY } from '../theme/themeChoice';
+import { appRoutes } from '../testing/appRoutes';
 
 let server: LoopbackServer;
 beforeAll(async () => {
@@ -52,7 +53,7 @@ describe('the root start-up work', () => {
   it('checks for updates without waiting for the stores, and writes the widget once they settle', async () => {
     const app = loadApp();
     await app.AsyncStorage.setItem(HOSTS_KEY, serializeHosts([]));
-    await app.testing.renderRouter('./app', { initialUrl: '/' });
+    await app.testing.renderRouter(appRoutes(), { initialUrl: '/' });
     await app.testing.waitFor(() => expect(server.requests.map((request) => request.url)).toEqual(['/android/build-info.txt']));
     expect(app.gates.size).toBe(4);
     expect(app.widgetSaves).toEqual([]);

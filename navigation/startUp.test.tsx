@@ -11,6 +11,7 @@ import { RESUME_KEY } from '../resume/resume';
 import { THEME_KEY } from '../theme/themeChoice';
 import { act, renderHook } from '@testing-library/react-native';
 import { createStartUp, useStartUp } from './startUp';
+import { appRoutes } from '../testing/appRoutes';
 
 const HOST: Host = { id: 'abc', name: 'Desk', base: 'https://desk.example', addedAt: 1 };
 
@@ -27,8 +28,8 @@ function loadApp(stored: Record<string, string>) {
     jest.mocked(AsyncStorage.setItem).mockClear();
     if (initialUrl.startsWith('drel://')) {
       jest.spyOn(ReactNative.Linking, 'getInitialURL').mockResolvedValue(initialUrl);
-      await testing.renderRouter('./app', { initialUrl: null });
-    } else await testing.renderRouter('./app', { initialUrl });
+      await testing.renderRouter(appRoutes(), { initialUrl: null });
+    } else await testing.renderRouter(appRoutes(), { initialUrl });
   };
   return {
     act: testing.act,

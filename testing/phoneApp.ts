@@ -6,6 +6,7 @@ import { createFakeAppState } from '../platform/testing/fakeAppState';
 import { createFakeAuthentication } from '../platform/testing/fakeAuthentication';
 import { createFakeNotificationPermission } from '../platform/testing/fakeNotificationPermission';
 import { loadFreshApp } from './freshApp';
+import { appRoutes } from './appRoutes';
 
 export interface PhoneSetup {
   /** The app's own native modules this build has, by name. */
@@ -57,8 +58,8 @@ export async function startPhoneApp(url: string, setup: PhoneSetup = {}) {
   jest.mocked(app.AsyncStorage.setItem).mockClear();
   if (url.startsWith('drel://')) {
     jest.spyOn(RN.Linking, 'getInitialURL').mockResolvedValue(url);
-    await app.testing.renderRouter('./app', { initialUrl: null });
-  } else await app.testing.renderRouter('./app', { initialUrl: url });
+    await app.testing.renderRouter(appRoutes(), { initialUrl: null });
+  } else await app.testing.renderRouter(appRoutes(), { initialUrl: url });
   const { act, fireEvent } = app.testing;
   // The library's `screen` is replaced on every render.
   const screen = () => app.testing.screen;
