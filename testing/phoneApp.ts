@@ -1,5 +1,6 @@
 import type * as ExpoRouter from 'expo-router';
 import type * as ReactNative from 'react-native';
+import type { TestInstance } from 'test-renderer';
 import type * as AppStateModule from '../platform/appState';
 import type { HttpClient } from '../platform/http';
 import { createFakeAppState } from '../platform/testing/fakeAppState';
@@ -73,6 +74,18 @@ export async function startPhoneApp(url: string, setup: PhoneSetup = {}) {
       return screen();
     },
     press: (name: string | RegExp) => fireEvent.press(screen().getByRole('button', { name })),
+    /**
+     * Taps the controls one after another before the screen draws again, as a
+     * quick double tap does, through the click that a screen reader's tap sends.
+     */
+    tapTogether: (...controls: TestInstance[]) =>
+      act(async () => {
+        for (const control of controls) {
+          const click = control.props.onClick as ((event: object) => void) | undefined;
+          if (!click) throw new Error('not a pressable control');
+          click({ nativeEvent: {}, target: control, currentTarget: control, stopPropagation: () => undefined });
+        }
+      }),
     moveTo: (state: string) => act(() => appState.set(state)),
     /** Lets the pending promise work settle. */
     settle: () => act(async () => undefined),

@@ -1,6 +1,7 @@
 import { POLL_MS } from '../hosts/live';
 import { cleanUpApp } from '../testing/freshApp';
 import { hostOf, startPoolApp, type PoolApp } from '../testing/poolApp';
+import { modalHolding } from '../platform/testing/modal';
 
 const HOSTS = [hostOf('A'), hostOf('B'), hostOf('C')];
 
@@ -40,7 +41,7 @@ describe('the switcher', () => {
     expect(app.probes.length).toBeGreaterThan(2);
 
     // The back button while the sheet shows.
-    await app.fireEvent(app.screen.getByRole('heading', { name: 'Switch host' }), 'requestClose');
+    await app.fireEvent(modalHolding(app.screen.getByRole('heading', { name: 'Switch host' })), 'requestClose');
     expect(app.pool.get().switcher).toBe(false);
     expect(app.screen.queryByRole('heading', { name: 'Switch host' })).toBeNull();
     app.probes.length = 0;
