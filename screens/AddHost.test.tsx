@@ -46,12 +46,6 @@ const heading = (app: HubApp, name: string) => app.until(() => app.screen.getByR
 const errorLine = (app: HubApp) => app.until(() => app.screen.getByRole('alert'));
 
 describe('adding a host', () => {
-  // The first render transforms the whole app, which can outlast a test's time limit on a cold cache.
-  beforeAll(async () => {
-    await startHubApp();
-    await cleanUpApp();
-  }, 120_000);
-
   it.each([
     ['the machine name the host reports', 'desk', () => 'desk'],
     ['the host and port when it reports no name', '', simName],

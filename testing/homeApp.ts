@@ -55,7 +55,7 @@ export async function startHome({
     },
   });
   const secrets: typeof SecureStore = require('expo-secure-store');
-  const { hostStore, live }: typeof HostsHub = require('../hosts/hub');
+  const { hostStore, live, liveNotices }: typeof HostsHub = require('../hosts/hub');
   const { shareStore }: typeof BridgeHub = require('../bridge/hub');
   const { act, fireEvent, within } = app.testing;
   await app.screen.findByRole('heading', { name: 'Drel Hub' });
@@ -66,15 +66,18 @@ export async function startHome({
   /**
    * Waits, on the real clock, until `check` passes on a drawn screen; about
    * five seconds at most. Probe results waiting for the host store's batched
-   * write are written at each attempt, as if their quiet time were over.
+   * write are written, and live changes waiting to be drawn are drawn, at each
+   * attempt, as if their wait were over.
    */
   async function until(check: () => void): Promise<void> {
     for (let attempt = 0; ; attempt++) {
       await act(() => hostStore.flushRecords());
+      await act(async () => liveNotices.flush());
       await flush();
       try {
         check();
-        return;
+        // An answer that landed during the awaits above is drawn before the check counts.
+        if (!liveNotices.waiting()) return;
       } catch (error) {
         if (attempt >= 500) throw error;
       }
