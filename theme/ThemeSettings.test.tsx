@@ -30,11 +30,13 @@ const phoneMode = 'light';
 async function openTheme(stored?: string) {
   const app = await startPhoneApp('/settings', { scheme: phoneMode, stored: stored ? { [THEME_KEY]: stored } : {} });
   await app.settle();
-  const button = (name: string) => app.screen.getByRole('button', { name });
+  // Each palette and mode is one radio of its group.
+  const button = (name: string) => app.screen.getByRole('radio', { name });
   return Object.assign(app, {
     button,
+    choose: (name: string) => app.testing.fireEvent.press(button(name)),
     selected: () =>
-      [...PALETTE_CHOICES, ...MODE_CHOICES].filter((name) => app.screen.queryByRole('button', { name, selected: true })),
+      [...PALETTE_CHOICES, ...MODE_CHOICES].filter((name) => app.screen.queryByRole('radio', { name, checked: true })),
     modeRow: () => app.screen.queryByText('Mode') !== null,
     /** The colour of the screen's own header title, the hub's look at work. */
     headerColour: () => StyleSheet.flatten(app.screen.getByRole('heading', { name: 'Settings' }).props.style).color,
@@ -81,18 +83,18 @@ describe('the theme settings', () => {
     const app = await openTheme(JSON.stringify({ palette: 'host', mode: 'system', host }));
     expect(app.headerColour()).toBe(foregroundOf(host));
 
-    await app.press('Nord');
+    await app.choose('Nord');
     expect(app.selected()).toEqual(['Nord', 'System']);
     expect(app.modeRow()).toBe(true);
     expect(app.screen.queryByText(HOST_CAPTION)).toBeNull();
     expect(app.headerColour()).toBe(foregroundOf({ palette: 'nord', mode: phoneMode }));
 
-    await app.press('Dark');
+    await app.choose('Dark');
     expect(app.selected()).toEqual(['Nord', 'Dark']);
     expect(app.headerColour()).toBe(foregroundOf({ palette: 'nord', mode: 'dark' }));
     expect(await app.storedTheme()).toEqual({ palette: 'nord', mode: 'dark', host });
 
-    await app.press('Match the host');
+    await app.choose('Match the host');
     expect(app.selected()).toEqual(['Match the host']);
     expect(app.modeRow()).toBe(false);
     expect(app.headerColour()).toBe(foregroundOf(host));
@@ -102,17 +104,17 @@ describe('the theme settings', () => {
   it('"Match the host" without a reported look wears zinc in the phone\'s mode', async () => {
     const app = await openTheme('{"palette":"tet","mode":"dark","host":null}');
     expect(app.headerColour()).toBe(foregroundOf({ palette: 'tet', mode: 'dark' }));
-    await app.press('Match the host');
+    await app.choose('Match the host');
     expect(app.headerColour()).toBe(foregroundOf({ palette: 'zinc', mode: phoneMode }));
   });
 
   it('a tap on the choice already selected writes nothing', async () => {
     const app = await openTheme();
-    await app.press('Match the host');
+    await app.choose('Match the host');
     expect(app.writes(THEME_KEY)).toEqual([]);
-    await app.press('Nord');
-    await app.press('Nord');
-    await app.press('System');
+    await app.choose('Nord');
+    await app.choose('Nord');
+    await app.choose('System');
     expect(app.writes(THEME_KEY)).toEqual(['{"palette":"nord","mode":"system","host":null}']);
   });
 });
