@@ -184,7 +184,7 @@ describe('the prebuilt Android project', () => {
       const [check] = blocks(built.appGradle, 'gradle.taskGraph.whenReady');
       expect(check).toContain('if (!drelSignedByService && !drelUploadKeyMissing.isEmpty() && graph.hasTask("${project.path}:preReleaseBuild"))');
       expect(check).toContain('throw new GradleException(');
-      expect(check).toContain('set ${drelUploadKeyMissing.join(');
+      expect(check).toContain("this machine lacks ${drelUploadKeyMissing.join(', ')}");
       expect(built.appGradle).toContain("def drelSignedByService = System.getenv('EAS_BUILD') == 'true'");
     });
   });

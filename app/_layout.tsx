@@ -29,6 +29,10 @@ const lastPlace: LastPlace = {
   leave: () => resumeStore.leave(),
 };
 
+// Home lies beneath every screen, also on a cold start elsewhere: the add
+// screen's sheet is then drawn over home, never as a card of its own.
+export const unstable_settings = { anchor: 'index' };
+
 export default function RootLayout() {
   // Effects run in this order, before the loads start: the update checks
   // wait for no store, and the push wires must hear the loaded host list.

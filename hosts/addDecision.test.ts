@@ -87,6 +87,12 @@ describe('decideAfterProbe', () => {
     ['a shared token', status({}), { kind: 'save', name: 'box' }],
     ['a shared token and no machine name', status({ machine: '' }), { kind: 'save', name: '10.0.0.1:4870' }],
     ['a main token and a blank machine name', status({ kind: 'main', machine: '  ' }), { kind: 'confirm-main', name: '10.0.0.1:4870' }],
+    [
+      'a machine name of format characters alone',
+      status({ machine: '\u200b\u200d\u202e\u2066\ufeff \u00ad' }),
+      { kind: 'save', name: '10.0.0.1:4870' },
+    ],
+    ['a machine name with a format character in it', status({ machine: '\u200bbox ' }), { kind: 'save', name: '\u200bbox' }],
     ['an older server', { kind: 'old' }, { kind: 'save', name: '10.0.0.1:4870', needsUpdate: true }],
     ['a refused token', { kind: 'unauthorized' }, { kind: 'revoked' }],
     ['a busy host', { kind: 'busy' }, { kind: 'unreachable' }],

@@ -1,3 +1,4 @@
+import { showsNothing } from '../platform/text';
 import { parseUrl } from '../platform/url';
 import type { ProbeResult } from './status';
 
@@ -59,8 +60,9 @@ export function fallbackName(base: string): string {
 export function decideAfterProbe(result: ProbeResult, fallback: string): AddDecision {
   switch (result.kind) {
     case 'ok': {
-      // A host is never saved without a name, nor under one of white space alone.
-      const name = result.status.machine.trim() || fallback;
+      // A host is never saved without a name, nor under one that shows nothing.
+      const { machine } = result.status;
+      const name = showsNothing(machine) ? fallback : machine.trim();
       return result.status.kind === 'main' ? { kind: 'confirm-main', name } : { kind: 'save', name };
     }
     case 'old':

@@ -2,7 +2,8 @@ import { createMemoryKeyValue } from '../platform/testing/memoryKeyValue';
 import { createMemorySecrets } from '../platform/testing/memorySecrets';
 import { parseHosts, type Host } from './host';
 import type { HostLink } from './hostLink';
-import { createHostStore, HOSTS_KEY, tokenKey } from './hostStore';
+import { createHostStore, HOSTS_KEY, RECORD_MAX_WAIT_MS, RECORD_QUIET_MS, tokenKey } from './hostStore';
+import type { ProbeResult } from './status';
 
 const link = (base: string, token = `tok-${base}`): HostLink => ({ base, origin: base, token });
 
@@ -140,6 +141,88 @@ describe('changes', () => {
     expect(kv.writes).toEqual([]);
     expect(store.hosts()).toEqual([alpha]);
     expect(told).not.toHaveBeenCalled();
+  });
+});
+
+describe('results recorded "soon"', () => {
+  beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] }));
+  afterEach(() => jest.useRealTimers());
+
+  const ok = (app: string): ProbeResult => ({
+    kind: 'ok',
+    status: { v: 1, app, machine: 'm', kind: 'main', scope: 'full', working: 0, attention: 0 },
+  });
+
+  /** A store whose clock the fake timers move. */
+  async function soonSetup() {
+    const kv = createMemoryKeyValue({ [HOSTS_KEY]: JSON.stringify([alpha, beta]) });
+    const store = createHostStore({ kv, secrets: createMemorySecrets(), newId: () => 'new', now: () => Date.now() });
+    await store.load();
+    const told = jest.fn(() => expect(parseHosts(kv.data.get(HOSTS_KEY))).toEqual(store.hosts()));
+    store.subscribe(told);
+    const stored = jest.fn();
+    const record = (id: string, result: ProbeResult) => store.record(id, result, 'soon').then(stored);
+    return { kv, store, told, stored, record, start: Date.now() };
+  }
+
+  it('land closer together than the quiet time: one write with each time it landed, then one telling', async () => {
+    const { kv, store, told, stored, record, start } = await soonSetup();
+    void record('a', ok('first'));
+    await jest.advanceTimersByTimeAsync(RECORD_QUIET_MS - 1);
+    void record('b', { kind: 'old' });
+    void record('a', ok('second'));
+    await jest.advanceTimersByTimeAsync(RECORD_QUIET_MS - 1);
+    expect(kv.writes).toEqual([]);
+    expect(stored).not.toHaveBeenCalled();
+
+    await jest.advanceTimersByTimeAsync(1);
+    expect(kv.writes).toHaveLength(1);
+    expect(told).toHaveBeenCalledTimes(1);
+    expect(stored).toHaveBeenCalledTimes(3);
+    expect(store.hosts()).toEqual([
+      { ...alpha, lastSeenAt: start + RECORD_QUIET_MS - 1, lastStatus: { app: 'second', kind: 'main', scope: 'full' } },
+      { ...beta, needsUpdate: true },
+    ]);
+  });
+
+  it('keep coming: they are still written once the longest wait is up', async () => {
+    const { kv, record } = await soonSetup();
+    for (let at = 0; at < RECORD_MAX_WAIT_MS; at += RECORD_QUIET_MS / 2) {
+      void record('a', ok(`at ${at}`));
+      await jest.advanceTimersByTimeAsync(RECORD_QUIET_MS / 2);
+    }
+    expect(kv.writes).toHaveLength(1);
+  });
+
+  it.each<[string, (store: ReturnType<typeof createHostStore>) => Promise<unknown>]>([
+    ['a rename', (store) => store.rename('b', 'Bravo')],
+    ['a result recorded "now"', (store) => store.record('b', { kind: 'old' })],
+    ['the app leaving the foreground', (store) => store.flushRecords()],
+  ])('waiting when %s comes are written at once, before it', async (_, act) => {
+    const { kv, store, stored, record } = await soonSetup();
+    void record('a', ok('waiting'));
+    await act(store);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(stored).toHaveBeenCalledTimes(1);
+    expect(parseHosts(kv.writes[0]!.value)[0]!.lastStatus?.app).toBe('waiting');
+    expect(kv.writes.length).toBeLessThanOrEqual(2);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('fail together when their write fails, and tell nobody', async () => {
+    const { kv, store, told, record } = await soonSetup();
+    kv.fail.set = new Error('full');
+    const results = Promise.allSettled([record('a', ok('x')), record('b', { kind: 'old' })]);
+    await jest.advanceTimersByTimeAsync(RECORD_QUIET_MS);
+    expect((await results).map((result) => result.status)).toEqual(['rejected', 'rejected']);
+    expect(told).not.toHaveBeenCalled();
+    expect(store.hosts()).toEqual([alpha, beta]);
+  });
+
+  it('that change nothing are done at once', async () => {
+    const { stored, record } = await soonSetup();
+    await Promise.all([record('a', { kind: 'busy' }), record('a', { kind: 'unreachable' })]);
+    expect(stored).toHaveBeenCalledTimes(2);
   });
 });
 

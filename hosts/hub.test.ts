@@ -5,7 +5,7 @@ import { startHostSim, type HostSim } from '../dev/hostSim';
 import { nodeFetch } from '../platform/testing/nodeFetch';
 import { parseHostLink } from './hostLink';
 import { HOSTS_KEY } from './hostStore';
-import { forgetLive, hostStore, probeHost, useHosts, useLive } from './hub';
+import { forgetLive, hostStore, liveNotices, probeHost, useHosts, useLive } from './hub';
 
 let sim: HostSim;
 beforeAll(async () => {
@@ -45,6 +45,9 @@ it('a saved link is probed over the wired client and the screens follow', async 
   });
   expect(hosts.result.current[0]).toMatchObject({ lastStatus: { kind: 'shared', scope: 'read-only' } });
 
+  // Drawn once the live changes around it have landed too; `flush` ends that wait.
   await act(async () => forgetLive(id));
+  expect(live.result.current[id]).toBeDefined();
+  await act(async () => liveNotices.flush());
   expect(live.result.current).toEqual({});
 });

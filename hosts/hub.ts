@@ -3,7 +3,7 @@ import { systemClock } from '../platform/clock';
 import { asyncStorage } from '../platform/keyValue';
 import { cryptoRandom } from '../platform/random';
 import { secureStore } from '../platform/secrets';
-import { useStore } from '../platform/store';
+import { createGatheredNotices } from '../platform/store';
 import { useSyncExternalStore } from 'react';
 import { HOST_ID_BYTES, idFromBytes, type HostList } from './host';
 import { createHostStore } from './hostStore';
@@ -18,13 +18,27 @@ export const hostStore = createHostStore({
   now: systemClock.now,
 });
 
+// Probe results still waiting for their write are stored before the phone
+// may end a process in the background.
+phoneAppState.onChange((next) => {
+  if (next !== 'active') hostStore.flushRecords().catch(() => undefined);
+});
+
 /** The host list, redrawn after every change. */
 export const useHosts = (): HostList => useSyncExternalStore(hostStore.subscribe, hostStore.hosts);
 
 export const live = createLive({ hosts: hostStore, probe: (base, token) => probeStatus(base, token) });
 export const { probeHost, refreshHosts, forgetLive } = live;
 
-/** The live table, redrawn after every change. */
-export const useLive = (): LiveTable => useStore(live);
+/**
+ * Live changes that land within this are drawn together: many hosts probed
+ * at once answer within a fraction of a second, and each answer alone would
+ * draw every screen that shows hosts again.
+ */
+export const LIVE_DRAW_MS = 250;
+export const liveNotices = createGatheredNotices(live.subscribe, LIVE_DRAW_MS);
+
+/** The live table, redrawn at most once per LIVE_DRAW_MS after changes. */
+export const useLive = (): LiveTable => useSyncExternalStore(liveNotices.subscribe, live.get);
 
 export const usePolling = makeUsePolling({ appState: phoneAppState, probeHost, refreshHosts });

@@ -4,7 +4,7 @@ import { createMemoryKeyValue } from '../platform/testing/memoryKeyValue';
 import { createMemorySecrets } from '../platform/testing/memorySecrets';
 import { nodeFetch } from '../platform/testing/nodeFetch';
 import { serializeHosts, type Host } from './host';
-import { createHostStore, HOSTS_KEY, tokenKey } from './hostStore';
+import { createHostStore, HOSTS_KEY, RECORD_QUIET_MS, tokenKey } from './hostStore';
 import { createLive, liveEntry } from './live';
 import { probeStatus } from './probe';
 import type { HostStatus, ProbeResult } from './status';
@@ -26,6 +26,17 @@ async function setup(hosts: Host[], tokens: Record<string, string>, probe: (base
 
 const host = (id: string, base = `http://${id}.lan`): Host => ({ id, name: id, base, addedAt: 1 });
 
+/** Moves the fake clock on until `work` settles, so that the store's batched write lands. */
+async function settled<T>(work: Promise<T>): Promise<T> {
+  let done = false;
+  work.then(
+    () => (done = true),
+    () => (done = true),
+  );
+  while (!done) await jest.advanceTimersByTimeAsync(RECORD_QUIET_MS);
+  return work;
+}
+
 describe('liveEntry', () => {
   it.each<[ProbeResult, ReturnType<typeof liveEntry>]>([
     [{ kind: 'ok', status }, { state: 'online', working: 1, attention: 2 }],
@@ -41,10 +52,13 @@ describe('liveEntry', () => {
 });
 
 describe('probeHost', () => {
+  beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] }));
+  afterEach(() => jest.useRealTimers());
+
   it('sets the entry, tells, and only then records the result in the host store', async () => {
     const { live, store, told, kv } = await setup([host('a')], { a: 't' }, async () => ({ kind: 'ok', status }));
     told.mockImplementation(() => expect(kv.writes).toHaveLength(0));
-    await live.probeHost('a');
+    await settled(live.probeHost('a'));
     expect(live.get()).toEqual({ a: { state: 'online', working: 1, attention: 2 } });
     expect(told).toHaveBeenCalledTimes(1);
     expect(store.hosts()[0]).toMatchObject({ lastSeenAt: 500, lastStatus: { app: 'a', kind: 'shared', scope: 'full' } });
@@ -54,7 +68,7 @@ describe('probeHost', () => {
   it('keeps the entry and its counts on busy and bad, and tells nobody', async () => {
     const results: ProbeResult[] = [{ kind: 'ok', status }, { kind: 'busy' }, { kind: 'bad' }];
     const { live, told, kv } = await setup([host('a')], { a: 't' }, async () => results.shift()!);
-    await live.probeHost('a');
+    await settled(live.probeHost('a'));
     const online = live.get();
     await live.probeHost('a');
     await live.probeHost('a');
@@ -70,16 +84,26 @@ describe('probeHost', () => {
     expect(told).toHaveBeenCalledTimes(2);
   });
 
-  it.each<[string, Host[], Record<string, string>]>([
-    ['a host whose token is missing', [host('a')], {}],
-    ['a host that is not in the list', [], { a: 't' }],
-  ])('changes nothing and records nothing for %s', async (_, hosts, tokens) => {
+  it('changes nothing and records nothing for a host that is not in the list', async () => {
     const probe = jest.fn(async (): Promise<ProbeResult> => ({ kind: 'ok', status }));
-    const { live, told, kv } = await setup(hosts, tokens, probe);
+    const { live, told, kv } = await setup([], { a: 't' }, probe);
     await live.probeHost('a');
     expect(probe).not.toHaveBeenCalled();
     expect(live.get()).toEqual({});
     expect(told).not.toHaveBeenCalled();
+    expect(kv.writes).toHaveLength(0);
+  });
+
+  it.each<[string, Record<string, string>]>([
+    ['no token stored', {}],
+    ['an empty token', { a: '' }],
+  ])('with %s sends nothing, shows the host as revoked and records nothing', async (_, tokens) => {
+    const probe = jest.fn(async (): Promise<ProbeResult> => ({ kind: 'ok', status }));
+    const { live, told, kv } = await setup([host('a', 'https://a.example')], tokens, probe);
+    await live.probeHost('a');
+    expect(probe).not.toHaveBeenCalled();
+    expect(live.get()).toEqual({ a: { state: 'revoked' } });
+    expect(told).toHaveBeenCalledTimes(1);
     expect(kv.writes).toHaveLength(0);
   });
 
@@ -89,10 +113,10 @@ describe('probeHost', () => {
     await expect(live.probeHost('a')).rejects.toThrow('locked');
     delete secrets.fail.get;
     kv.fail.set = new Error('full');
-    await expect(live.probeHost('a')).rejects.toThrow('full');
+    await expect(settled(live.probeHost('a'))).rejects.toThrow('full');
     expect(live.get()).toEqual({ a: { state: 'online' } });
     delete kv.fail.set;
-    await live.probeHost('a');
+    await settled(live.probeHost('a'));
     expect(kv.writes).toHaveLength(1);
   });
 

@@ -57,21 +57,26 @@ export function createLive({ hosts, probe }: LiveServices): Live {
   async function probeHost(hostId: string): Promise<void> {
     if (inFlight.has(hostId)) return;
     inFlight.add(hostId);
+    let recorded: Promise<void> | undefined;
     try {
       const host = hosts.hosts().find((candidate) => candidate.id === hostId);
       if (!host) return;
       const token = await hosts.token(hostId);
-      if (!token) return;
-      const result = await probe(host.base, token);
+      // A lost token (a restored phone, a reset keystore) is mended only by a
+      // new link, as a refused one is: nothing is sent, and the host shows as revoked.
+      const result: ProbeResult = token ? await probe(host.base, token) : { kind: 'unauthorized' };
       const entry = liveEntry(result);
       // Screens see the new state before it is stored; a host removed while
       // its probe ran gets no entry back.
       const listed = hosts.hosts().some((candidate) => candidate.id === hostId);
       if (entry && listed) table.set({ ...table.get(), [hostId]: entry });
-      await hosts.record(hostId, result);
+      // Stored together with the results landing about now; the next probe
+      // need not wait for that write. A lost token leaves nothing to record.
+      if (token) recorded = hosts.record(hostId, result, 'soon');
     } finally {
       inFlight.delete(hostId);
     }
+    await recorded;
   }
 
   return {

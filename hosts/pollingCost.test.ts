@@ -5,7 +5,7 @@ import { createMemoryKeyValue } from '../platform/testing/memoryKeyValue';
 import { createMemorySecrets } from '../platform/testing/memorySecrets';
 import { nodeFetch } from '../platform/testing/nodeFetch';
 import { serializeHosts } from './host';
-import { createHostStore, HOSTS_KEY, tokenKey } from './hostStore';
+import { createHostStore, HOSTS_KEY, RECORD_QUIET_MS, tokenKey } from './hostStore';
 import { createLive, POLL_MS } from './live';
 import { startPolling } from './polling';
 import { probeStatus } from './probe';
@@ -25,7 +25,7 @@ afterAll(() => Promise.all(sims.map((sim) => sim.close())));
 beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] }));
 afterEach(() => jest.useRealTimers());
 
-it('costs each polled host one request per 15000 ms and one list write per "ok" or "old", whoever asks', async () => {
+it('costs each polled host one request per 15000 ms, and the results landing together one list write, whoever asks', async () => {
   const hosts = ids.map((id, i) => ({ id, name: id, base: sims[i]!.base, addedAt: 1 }));
   const kv = createMemoryKeyValue({ [HOSTS_KEY]: serializeHosts(hosts) });
   const secrets = createMemorySecrets(
@@ -33,21 +33,23 @@ it('costs each polled host one request per 15000 ms and one list write per "ok" 
   );
   const store = createHostStore({ kv, secrets, newId: () => 'x', now: () => 1 });
   await store.load();
-  const live = createLive({ hosts: store, probe: (base, token) => probeStatus(base, token, http) });
-
-  // Every probe the test starts is awaited before the clock moves on.
+  // Every request the test starts is answered before the clock moves on.
   const pending: Promise<unknown>[] = [];
   const track = <T>(work: Promise<T>): Promise<T> => {
     pending.push(work.catch(() => undefined));
     return work;
   };
+  // Node's setImmediate, which the fake clock leaves alone, lets each probe go on to its request and past it.
+  const turn = () => new Promise((resolve) => setImmediate(resolve));
   const settle = async () => {
-    while (pending.length > 0) await pending.shift();
+    do {
+      await turn();
+      while (pending.length > 0) await pending.shift();
+      await turn();
+    } while (pending.length > 0);
   };
-  const asked = {
-    probeHost: (id: string) => track(live.probeHost(id)),
-    refreshHosts: (list: readonly string[]) => track(live.refreshHosts(list)),
-  };
+  const live = createLive({ hosts: store, probe: (base, token) => track(probeStatus(base, token, http)) });
+  const asked = { probeHost: live.probeHost, refreshHosts: live.refreshHosts };
   const appState = createFakeAppState();
   // The home screen and the switcher poll the same hosts.
   const home = startPolling(ids, { appState, ...asked });
@@ -58,15 +60,17 @@ it('costs each polled host one request per 15000 ms and one list write per "ok" 
   for (let tick = 0; tick < 60_000 / period; tick++) {
     jest.advanceTimersByTime(period);
     // A push for the host whose turn it is lands while its probe is under way.
-    asked.probeHost(ids[tick % ids.length]!);
+    void asked.probeHost(ids[tick % ids.length]!);
     await settle();
   }
+  await jest.advanceTimersByTimeAsync(RECORD_QUIET_MS);
   home();
   switcher();
 
   // The opening round, then one turn per host every 15000 ms for a minute.
   expect(sims.map((sim) => sim.counts.status)).toEqual([5, 5, 5, 5]);
-  expect(kv.writes.filter((write) => write.key === HOSTS_KEY)).toHaveLength(15);
+  // The opening round's three "ok" and "old" together, then each turn's alone.
+  expect(kv.writes.filter((write) => write.key === HOSTS_KEY)).toHaveLength(1 + 12);
   expect(live.get()).toEqual({
     a: { state: 'online', working: 0, attention: 0, needs: [] },
     b: { state: 'online', working: 0, attention: 0, needs: [] },

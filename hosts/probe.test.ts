@@ -178,6 +178,28 @@ describe('probeStatus against a hostile host, over the app’s own client', () =
     await until(() => sim.endlessOpen() === 0);
   });
 
+  it('cuts the texts that the hub stores or draws', async () => {
+    sim.state.body = JSON.stringify({
+      ...valid,
+      app: 'a'.repeat(1_000_000),
+      machine: 'm'.repeat(65),
+      needs: [{ ...row, title: 't'.repeat(201), project: 'p'.repeat(65) }, { ...row, title: 't'.repeat(200), project: 'p'.repeat(64) }],
+    });
+    const result = await hostile();
+    expect(result).toEqual({
+      kind: 'ok',
+      status: {
+        ...valid,
+        app: `${'a'.repeat(63)}…`,
+        machine: `${'m'.repeat(63)}…`,
+        needs: [
+          { ...row, title: `${'t'.repeat(199)}…`, project: `${'p'.repeat(63)}…` },
+          { ...row, title: 't'.repeat(200), project: 'p'.repeat(64) },
+        ],
+      },
+    });
+  });
+
   const padded = (bytes: number) => {
     const text = JSON.stringify(valid);
     return text + ' '.repeat(bytes - text.length);

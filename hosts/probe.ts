@@ -1,10 +1,17 @@
 import { BodyTooLarge, fetchClient, type HttpClient } from '../platform/http';
 import { isJsonNumber, isObject, parseJson } from '../platform/json';
+import { cutText } from '../platform/text';
 import { isTokenKind, isTokenScope, type HostStatus, type Need, type ProbeResult } from './status';
 
 export const STATUS_TIMEOUT_MS = 4000;
 /** A status is a few kilobytes; anything near this is no status, and the host list must stay small enough to read back. */
 export const MAX_STATUS_BYTES = 1024 * 1024;
+
+// The host list stores the app text on every poll and a host's name once; the inbox draws titles and projects.
+export const MAX_APP_TEXT = 64;
+export const MAX_MACHINE_NAME = 64;
+export const MAX_SESSION_TITLE = 200;
+export const MAX_PROJECT_NAME = 64;
 
 const isCount = (value: unknown): value is number => isJsonNumber(value) && Number.isInteger(value) && value >= 0;
 
@@ -15,7 +22,13 @@ export function readNeeds(value: unknown): Need | null {
   if (typeof id !== 'string' || typeof title !== 'string' || typeof wait !== 'string') return null;
   if (!isJsonNumber(since)) return null;
   if (project !== null && typeof project !== 'string') return null;
-  return { id, title, project, wait, since };
+  return {
+    id,
+    title: cutText(title, MAX_SESSION_TITLE),
+    project: project === null ? null : cutText(project, MAX_PROJECT_NAME),
+    wait,
+    since,
+  };
 }
 
 /** A status answer read strictly; anything off gives null. */
@@ -25,7 +38,15 @@ export function parseStatus(value: unknown): HostStatus | null {
   if (!isJsonNumber(v) || typeof app !== 'string' || typeof machine !== 'string') return null;
   if (!isTokenKind(kind) || !isTokenScope(scope)) return null;
   if (!isCount(working) || !isCount(attention)) return null;
-  const status: HostStatus = { v, app, machine, kind, scope, working, attention };
+  const status: HostStatus = {
+    v,
+    app: cutText(app, MAX_APP_TEXT),
+    machine: cutText(machine, MAX_MACHINE_NAME),
+    kind,
+    scope,
+    working,
+    attention,
+  };
   // No list at all is not an empty list: it marks a server too old to send one.
   if (Array.isArray(needs)) status.needs = needs.map(readNeeds).filter((need): need is Need => need !== null);
   return status;

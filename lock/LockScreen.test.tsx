@@ -1,10 +1,6 @@
 import { StyleSheet } from 'react-native';
 import { PREFS_KEY } from './prefs';
-import { cleanUpApp } from '../testing/freshApp';
 import { startPhoneApp, type PhoneApp } from '../testing/phoneApp';
-
-// The first render transforms the whole app, which can outlast a test's time limit on a cold cache.
-jest.setTimeout(60_000);
 
 /** A fresh app whose phone is moved by the test: its authentication and its app state. */
 async function startApp({ lock = true, lockAfterMs = 60000 } = {}) {
@@ -56,11 +52,6 @@ const isControl = (element: Element) =>
 const inOwnWindow = (element: Element) => ancestors(element).some((at) => at.type === 'Modal');
 
 describe('the lock screen', () => {
-  beforeAll(async () => {
-    await startApp({ lock: false });
-    await cleanUpApp();
-  }, 120_000);
-
   it('started locked in the foreground, covers the hub and prompts exactly once by itself', async () => {
     const app = await startApp();
     await app.waitFor(() => expect(app.auth.prompts).toEqual(['Unlock Drel Hub']));

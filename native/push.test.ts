@@ -51,6 +51,8 @@ function setUp({ configured = true, file = memoryFile(), lockOn = async () => fa
   return { push, handlers, shown, opened, file, arrivals, links };
 }
 
+type HubPush = ReturnType<typeof setUp>['push'];
+
 const message = (key: string, extra: Record<string, string> = {}): FcmMessage => ({ data: { w: JSON.stringify({ k: key, ...extra }) } });
 const flush = () => new Promise((resolve) => setImmediate(resolve));
 
@@ -76,16 +78,21 @@ describe('HubPush registrations', () => {
     expect(push.registration('a')).toBeNull();
   });
 
-  it('drops the registration of a host that left the list, in this run and the next', () => {
+  it.each([
+    ['was unregistered', (push: HubPush) => push.unregister('a')],
+    ['left the list', (push: HubPush) => push.sync([{ id: 'b', name: 'Beta', base: 'https://b.lan' }])],
+  ])('drops the registration of a host that %s, in this run and the next, and its pushes with it', async (_, drop) => {
     const file = memoryFile();
     const { push } = setUp({ file });
     push.register('a', 'Alpha', 'https://a.lan', 'https://gw/fcm/t1');
     push.register('b', 'Beta', 'https://b.lan', 'https://gw/fcm/t1');
-    push.sync([{ id: 'b', name: 'Beta', base: 'https://b.lan' }]);
+    drop(push);
     expect(push.registration('a')).toBeNull();
-    const next = setUp({ file }).push;
-    expect(next.registration('a')).toBeNull();
-    expect(next.registration('b')).toEqual({ endpoint: 'https://gw/fcm/t1', key: 'key2' });
+    const next = setUp({ file });
+    expect(next.push.registration('a')).toBeNull();
+    expect(next.push.registration('b')).toEqual({ endpoint: 'https://gw/fcm/t1', key: 'key2' });
+    await next.handlers.background!(message('key1'));
+    expect(next.shown).toEqual([]);
   });
 
   it('finds its registrations again in a new run, and reads a broken file as none', () => {

@@ -1,14 +1,16 @@
 import { createHash } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import type { IncomingMessage } from 'node:http';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createMemoryKeyValue } from '../platform/testing/memoryKeyValue';
 import { startLoopbackServer, type LoopbackServer } from '../platform/testing/loopbackServer';
+import { until } from '../platform/testing/until';
 import { fileExists, nodeUpdateFiles } from '../testing/nodeUpdateFiles';
 import { makeNativeUpdate } from '../update/native';
 import { createUpdater } from '../update/updater';
-import { INSTALL_START_MS, makeHubUpdate, type Installer, type UpdateFiles } from './update';
+import { DOWNLOAD_STALL_MS, INSTALL_START_MS, makeHubUpdate, type Installer, type UpdateFiles } from './update';
 
 const PACKAGE = Buffer.from(Array.from({ length: 200_000 }, (_, i) => (i * 7) % 256));
 const SHA = createHash('sha256').update(PACKAGE).digest('hex');
@@ -21,16 +23,26 @@ const installer = (start: Installer['start'] = () => new Promise(() => undefined
 
 let server: LoopbackServer;
 let dir: string;
+/** The stalling package's requests; the first one sends a byte and then nothing. */
+const stallRequests: IncomingMessage[] = [];
 
 beforeAll(async () => {
   server = await startLoopbackServer((request, response) => {
+    if (request.url === '/stall/android/drel-hub-1.4.2.apk') {
+      stallRequests.push(request);
+      if (stallRequests.length === 1) {
+        response.writeHead(200, { 'content-length': PACKAGE.length });
+        response.write(PACKAGE.subarray(0, 1));
+        return;
+      }
+    }
     if (request.url === '/android/cut.apk') {
       // The connection breaks halfway through the package.
       response.writeHead(200, { 'content-length': PACKAGE.length });
       response.write(PACKAGE.subarray(0, PACKAGE.length / 2), () => response.destroy());
       return;
     }
-    if (request.url !== '/android/drel-hub-1.4.2.apk') {
+    if (request.url !== '/android/drel-hub-1.4.2.apk' && request.url !== '/stall/android/drel-hub-1.4.2.apk') {
       response.writeHead(404).end();
       return;
     }
@@ -122,11 +134,11 @@ describe('HubUpdate download', () => {
 describe('HubUpdate behind the updater', () => {
   const BUILD = `version=1.4.2\nversionCode=10402\nfile=drel-hub-1.4.2.apk\nsha256=${SHA}\n`;
 
-  async function install(sha: string) {
+  function updaterOver(base: string, sha = SHA) {
     // An installer that comes back at once, so that no start-up wait runs out.
     const hubUpdate = makeHubUpdate({ files: nodeUpdateFiles(dir), installer: installer(async () => ({})) });
-    const updater = createUpdater({
-      base: `${server.origin}/android/`,
+    return createUpdater({
+      base,
       current: '1.3.0',
       fetchText: async (target) => {
         if (target.endsWith('build-info.txt')) return BUILD.replace(SHA, sha);
@@ -136,6 +148,10 @@ describe('HubUpdate behind the updater', () => {
       native: makeNativeUpdate(hubUpdate),
       now: () => 0,
     });
+  }
+
+  async function install(sha: string) {
+    const updater = updaterOver(`${server.origin}/android/`, sha);
     const progress: number[] = [];
     updater.subscribe(() => {
       const { phase } = updater.state();
@@ -156,6 +172,33 @@ describe('HubUpdate behind the updater', () => {
   it('a mismatch ends in "failed" with the reason "sha"', async () => {
     const { phase } = await install(WRONG);
     expect(phase).toEqual({ kind: 'failed', reason: 'sha' });
+  });
+
+  it('a download that stalls for 30 s fails as "network" and is cancelled, so that a retry starts afresh', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      const updater = updaterOver(`${server.origin}/stall/android/`);
+      await updater.check();
+      const installing = updater.install();
+      // The first byte has come; from then on, nothing.
+      await until(() => {
+        const { phase } = updater.state();
+        return phase.kind === 'downloading' && phase.progress > 0;
+      });
+      jest.advanceTimersByTime(DOWNLOAD_STALL_MS - 1);
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(updater.state().phase.kind).toBe('downloading');
+      jest.advanceTimersByTime(1);
+      await until(() => updater.state().phase.kind === 'failed');
+      await installing;
+      expect(updater.state().phase).toEqual({ kind: 'failed', reason: 'network' });
+      await until(() => stallRequests[0]!.destroyed);
+      await updater.install();
+      expect(stallRequests).toHaveLength(2);
+      expect(updater.state().phase).toEqual({ kind: 'installing' });
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
 

@@ -8,8 +8,11 @@ export interface UpdateFiles {
    * name the sharing app gave them.
    */
   place(name: string): string;
-  /** Downloads into that URI, replacing a file there; a failure may leave part of the file behind. */
-  download(url: string, uri: string, onProgress: (received: number, total: number) => void): Promise<void>;
+  /**
+   * Downloads into that URI, replacing a file there; a failure may leave part
+   * of the file behind. When the signal aborts, the download is cancelled.
+   */
+  download(url: string, uri: string, onProgress: (received: number, total: number) => void, signal: AbortSignal): Promise<void>;
   sha256(uri: string): Promise<string>;
   remove(uri: string): void;
   /** A content URI that another app may be allowed to read. */
@@ -26,6 +29,9 @@ export interface Installer {
 
 /** How long a start of the installer may take to fail before it counts as started. */
 export const INSTALL_START_MS = 1000;
+
+/** A download that receives nothing for this long has stalled, and is cancelled. */
+export const DOWNLOAD_STALL_MS = 30_000;
 
 type Coded = Error & { code: string };
 
@@ -65,6 +71,44 @@ export function makeHubUpdate({ files, installer }: { files: UpdateFiles; instal
     }
   }
 
+  /**
+   * The files' download, cancelled once no byte has come for `DOWNLOAD_STALL_MS`.
+   * The wait ends with the cancel, whenever the library settles, so that a
+   * retry can start afresh at once.
+   */
+  function fetchPackage(url: string, uri: string, onProgress: (received: number, total: number) => void): Promise<void> {
+    const controller = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let received = -1;
+    return new Promise<void>((resolve, reject) => {
+      const stalled = () => {
+        controller.abort();
+        reject(new Error(`nothing came for ${DOWNLOAD_STALL_MS} ms`));
+      };
+      const watch = () => {
+        clearTimeout(timer);
+        timer = setTimeout(stalled, DOWNLOAD_STALL_MS);
+      };
+      watch();
+      files
+        .download(
+          url,
+          uri,
+          (bytes, total) => {
+            // A cancelled download that still reports belongs to no one.
+            if (controller.signal.aborted) return;
+            if (bytes > received) {
+              received = bytes;
+              watch();
+            }
+            onProgress(bytes, total);
+          },
+          controller.signal,
+        )
+        .then(resolve, reject);
+    }).finally(() => clearTimeout(timer));
+  }
+
   function start(contentUri: string): Promise<void> {
     const started = installer.start(contentUri);
     // The installer's promise settles only when it closes; a failure to start comes at once.
@@ -95,7 +139,7 @@ export function makeHubUpdate({ files, installer }: { files: UpdateFiles; instal
         const uri = files.place(`drel-hub-${versionCode}.apk`);
         verified.delete(uri);
         try {
-          await files.download(url, uri, (received, total) => {
+          await fetchPackage(url, uri, (received, total) => {
             if (!running) return;
             for (const listener of [...listeners]) listener({ received, total });
           });

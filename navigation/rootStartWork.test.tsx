@@ -8,9 +8,6 @@ import { nodeFetch } from '../platform/testing/nodeFetch';
 import { RESUME_KEY } from '../resume/resume';
 import { THEME_KEY } from '../theme/themeChoice';
 
-// The first load of the whole app tree may be slow on a cold transform cache.
-jest.setTimeout(60_000);
-
 let server: LoopbackServer;
 beforeAll(async () => {
   server = await startLoopbackServer((_request, response) => response.writeHead(404).end());

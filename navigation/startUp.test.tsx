@@ -6,7 +6,7 @@ import type * as ResumeHub from '../resume/hub';
 import { serializeHosts, type Host } from '../hosts/host';
 import { HOSTS_KEY } from '../hosts/hostStore';
 import { PREFS_KEY } from '../lock/prefs';
-import { cleanUpApp, loadFreshApp } from '../testing/freshApp';
+import { loadFreshApp } from '../testing/freshApp';
 import { RESUME_KEY } from '../resume/resume';
 import { THEME_KEY } from '../theme/themeChoice';
 import { act, renderHook } from '@testing-library/react-native';
@@ -44,14 +44,6 @@ const openRecord = (hostId: string, session?: string) =>
   JSON.stringify({ hostId, ...(session && { session: { id: session, title: 'T', project: null } }), at: 5, open: true });
 
 describe('start-up', () => {
-  // The first render transforms the whole app, which can outlast a test's time limit on a cold cache.
-  beforeAll(async () => {
-    const app = loadApp({});
-    await app.start('/');
-    await app.screen.findByText('Drel Hub');
-    await cleanUpApp();
-  }, 120_000);
-
   it('shows the screens only after all four loads have settled', async () => {
     const app = loadApp({});
     app.hold(HOSTS_KEY, RESUME_KEY, PREFS_KEY, THEME_KEY);

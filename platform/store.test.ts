@@ -1,5 +1,5 @@
 import { act, renderHook } from '@testing-library/react-native';
-import { createCell, createListeners, useStore } from './store';
+import { createCell, createGatheredNotices, createListeners, useStore } from './store';
 
 describe('createListeners', () => {
   it('calls listeners with no arguments and removes them by their remover', () => {
@@ -69,5 +69,43 @@ describe('createCell and useStore', () => {
     await act(() => cell.set(next));
     expect(told).toHaveBeenCalledTimes(1);
     expect(result.current).toBe(next);
+  });
+});
+
+describe('createGatheredNotices', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('tells once for all the notices of one window, listens to the source only while listened to, and flushes what waits', () => {
+    const source = createListeners();
+    const subscribe = jest.fn(source.subscribe);
+    const gathered = createGatheredNotices(subscribe, 100);
+    const heard = jest.fn();
+    const remove = gathered.subscribe(heard);
+    expect(subscribe).toHaveBeenCalledTimes(1);
+
+    source.tell();
+    jest.advanceTimersByTime(60);
+    source.tell();
+    source.tell();
+    jest.advanceTimersByTime(39);
+    expect(heard).not.toHaveBeenCalled();
+    jest.advanceTimersByTime(1);
+    expect(heard).toHaveBeenCalledTimes(1);
+
+    source.tell();
+    gathered.flush();
+    gathered.flush();
+    expect(heard).toHaveBeenCalledTimes(2);
+    jest.advanceTimersByTime(100);
+    expect(heard).toHaveBeenCalledTimes(2);
+
+    source.tell();
+    remove();
+    jest.advanceTimersByTime(100);
+    expect(heard).toHaveBeenCalledTimes(2);
+    expect(jest.getTimerCount()).toBe(0);
+    source.tell();
+    expect(jest.getTimerCount()).toBe(0);
   });
 });

@@ -61,3 +61,45 @@ export function createCell<T>(initial: T, walk: 'copy' | 'live' = 'copy') {
 export function useStore<T>(store: Readable<T>): T {
   return useSyncExternalStore(store.subscribe, store.get);
 }
+
+/**
+ * Notices of `source` gathered for screens: the first notice after a quiet
+ * spell starts a wait of `windowMs`, and the listeners hear once when it
+ * ends, however many notices came meanwhile. `flush` tells at once what
+ * waits.
+ */
+export function createGatheredNotices(source: Subscribe, windowMs: number) {
+  const listeners = createListeners();
+  let listening = 0;
+  let unsubscribe: (() => void) | undefined;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const tell = () => {
+    clearTimeout(timer);
+    timer = undefined;
+    listeners.tell();
+  };
+  const heard = () => {
+    timer ??= setTimeout(tell, windowMs);
+  };
+  return {
+    subscribe(listener: Listener): () => void {
+      const remove = listeners.subscribe(listener);
+      if (listening++ === 0) unsubscribe = source(heard);
+      let removed = false;
+      return () => {
+        if (removed) return;
+        removed = true;
+        remove();
+        if (--listening > 0) return;
+        unsubscribe?.();
+        clearTimeout(timer);
+        timer = undefined;
+      };
+    },
+    flush(): void {
+      if (timer !== undefined) tell();
+    },
+    /** Whether a notice waits to be told. */
+    waiting: (): boolean => timer !== undefined,
+  };
+}

@@ -41,9 +41,8 @@ android {
 gradle.taskGraph.whenReady { graph ->
     if (!drelSignedByService && !drelUploadKeyMissing.isEmpty() && graph.hasTask("\${project.path}:preReleaseBuild")) {
         throw new GradleException(
-            "A release build of Drel Hub is signed with your upload key, and this machine names none: " +
-            "set \${drelUploadKeyMissing.join(', ')} as environment variables or Gradle properties " +
-            "(see \\"Build and release\\" in the README)."
+            "Release builds of Drel Hub sign with your upload key, and this machine lacks \${drelUploadKeyMissing.join(', ')}: " +
+            "set them as environment variables or Gradle properties (see \\"Build and release\\" in the README)."
         )
     }
 }

@@ -1,7 +1,7 @@
 import type { Host } from '../hosts/host';
 import type { LiveTable } from '../hosts/live';
 import type { Need } from '../hosts/status';
-import { inboxSections, isBlocked, makeInboxSections, overviewTotals, waitLabel } from './inbox';
+import { inboxSections, isBlocked, makeInboxSections, overviewTotals, rowKeys, waitLabel } from './inbox';
 
 const host = (id: string, needsUpdate?: true): Host => ({
   id,
@@ -11,6 +11,7 @@ const host = (id: string, needsUpdate?: true): Host => ({
   ...(needsUpdate && { needsUpdate }),
 });
 const need = (id: string, since: number, wait = 'question'): Need => ({ id, title: id, project: null, wait, since });
+const many = (count: number): Need[] => Array.from({ length: count }, (_, i) => need(`s${i}`, i));
 
 describe('inboxSections', () => {
   it('follows the host list, newest need first, and notes hosts that are not online', () => {
@@ -38,6 +39,9 @@ describe('inboxSections', () => {
       { note: null, rows: 3, more: 0 },
     ],
     ['one row with attention 4', host('h'), { state: 'online', attention: 4, needs: [need('1', 1)] }, { note: null, rows: 1, more: 3 }],
+    ['10,000 rows with attention 10,000', host('h'), { state: 'online', attention: 10_000, needs: many(10_000) }, { note: null, rows: 20, more: 9980 }],
+    ['25 rows with attention 1', host('h'), { state: 'online', attention: 1, needs: many(25) }, { note: null, rows: 20, more: 5 }],
+    ['20 rows with attention 20', host('h'), { state: 'online', attention: 20, needs: many(20) }, { note: null, rows: 20, more: 0 }],
     ['an empty list and no attention', host('h'), { state: 'online', working: 2, attention: 0, needs: [] }, null],
     ['no list and attention 0', host('h'), { state: 'online', working: 1, attention: 0 }, null],
     ['no list but attention 2', host('h'), { state: 'online', attention: 2 }, { note: 'update', rows: 0, more: 2 }],
@@ -53,6 +57,11 @@ describe('inboxSections', () => {
     expect(sections.map(({ note, rows, more }) => ({ note, rows: rows.length, more }))).toEqual(
       expected ? [expected] : [],
     );
+  });
+
+  it('shows a host’s 20 newest rows', () => {
+    const [section] = inboxSections([host('h')], { h: { state: 'online', attention: 30, needs: many(30) } });
+    expect(section!.rows.map((row) => row.since)).toEqual(Array.from({ length: 20 }, (_, i) => 29 - i));
   });
 
   it('gives no section to a host that has not been heard from, even one named like a built-in', () => {
@@ -107,5 +116,13 @@ describe('makeInboxSections', () => {
     expect(second).toEqual(inboxSections(renamed, next));
     expect(second[0]).toBe(first[0]);
     expect(second[1]).not.toBe(first[1]);
+  });
+});
+
+describe('rowKeys', () => {
+  it('keys every row apart, also rows that share a session id', () => {
+    const keys = rowKeys([need('a', 3), need('b', 2), need('a', 1), need('0:a', 1), need('a', 0)]);
+    expect(new Set(keys).size).toBe(5);
+    expect(keys[0]).toBe(rowKeys([need('a', 9)])[0]);
   });
 });

@@ -38,14 +38,31 @@ export function isBlocked(wait: string): boolean {
   return wait !== 'done' && wait !== 'ended' && wait !== 'unread';
 }
 
+/** A host's section draws its newest sessions only; a host may list thousands. */
+export const MAX_SECTION_ROWS = 20;
+
+/**
+ * A key for each row, unique within the section although a host may send one
+ * session id twice: the id with how many times it came before.
+ */
+export function rowKeys(rows: readonly Need[]): string[] {
+  const seen = new Map<string, number>();
+  return rows.map(({ id }) => {
+    const before = seen.get(id) ?? 0;
+    seen.set(id, before + 1);
+    return `${before}:${id}`;
+  });
+}
+
 function sectionOf(host: Host, entry: LiveState | undefined): InboxSection | null {
   if (!entry) return null;
   if (entry.state !== 'online') return { host, note: entry.state, rows: [], more: 0 };
   const attention = entry.attention ?? 0;
   if (!host.needsUpdate && entry.needs) {
     // Array sort is stable, so equal times keep the host's order.
-    const rows = [...entry.needs].sort((a, b) => b.since - a.since);
-    const more = Math.max(0, attention - rows.length);
+    const rows = [...entry.needs].sort((a, b) => b.since - a.since).slice(0, MAX_SECTION_ROWS);
+    // The line below the rows covers every session beyond them, counted or listed.
+    const more = Math.max(0, Math.max(attention, entry.needs.length) - rows.length);
     return rows.length > 0 || more > 0 ? { host, note: null, rows, more } : null;
   }
   // A server that counts sessions but sends no list is too old to show them.

@@ -45,12 +45,6 @@ const heading = (app: HubApp, name: string) => app.until(() => app.screen.getByR
 const errorLine = (app: HubApp) => app.until(() => app.screen.getByRole('alert'));
 
 describe('adding a host', () => {
-  // The first render transforms the whole app, which can outlast a test's time limit on a cold cache.
-  beforeAll(async () => {
-    await startHubApp();
-    await cleanUpApp();
-  }, 120_000);
-
   it.each([
     ['the machine name the host reports', 'desk', () => 'desk'],
     ['the host and port when it reports no name', '', simName],
@@ -266,11 +260,14 @@ describe('adding a host', () => {
     expect(over.router.canGoBack()).toBe(false);
     await cleanUpApp();
 
+    // Opened cold, the sheet lies over home, not on a card of its own.
     const alone = await startHubApp({ initialUrl: '/add' });
     await heading(alone, 'Add host');
-    expect(alone.router.canGoBack()).toBe(false);
+    expect(alone.router.canGoBack()).toBe(true);
+    expect(alone.screen.getByRole('heading', { name: 'Drel Hub', includeHiddenElements: true })).toBeTruthy();
     await dismiss(alone);
     await closed(alone);
+    expect(alone.router.canGoBack()).toBe(false);
   });
 });
 
@@ -311,11 +308,27 @@ describe('replacing a host link', () => {
     await app.expectKeptSecret(...tokens());
   });
 
-  it('shows nothing for a host that is not in the list', async () => {
-    const app = await openAdd('/add?replace=gone', knownHosts(desk(FAR)));
-    expect(app.path()).toBe('/add?replace=gone');
-    expect(app.screen.queryByLabelText('Link')).toBeNull();
-    expect(app.screen.queryByRole('heading', { name: /Add host|Replace link/ })).toBeNull();
+  it.each([
+    ['opened over home', openAdd],
+    ['opened cold', (path: string, options: HubAppOptions) => startHubApp({ ...options, initialUrl: path })],
+  ])('for a host that is not in the list, %s, goes home with the unknown-host notice', async (_case, open) => {
+    const app = await open('/add?replace=gone', knownHosts(desk(FAR)));
+    await app.until(() => expect(app.path()).toBe('/?notice=unknown-host'));
+    expect(app.screen.getByText('That host is not in this Hub.')).toBeTruthy();
+    expect(app.router.canGoBack()).toBe(false);
+  });
+
+  it('whose host is removed while its link is checked, closes back to a home that takes taps', async () => {
+    sim.state.answer = 'silent';
+    const app = await openAdd('/add?replace=desk1', knownHosts(desk(FAR)));
+    await submit(app, sim.link('shared'));
+    expect(app.screen.getByRole('button', { name: 'Checking…' })).toBeTruthy();
+    await app.act(() => app.hostStore.remove('desk1'));
+    await closed(app);
+    expect(app.screen.queryByText('That host is not in this Hub.')).toBeNull();
+    await app.press('Paste link');
+    await app.until(() => expect(app.path()).toBe('/add'));
+    expect(app.screen.getByRole('heading', { name: 'Add host' })).toBeTruthy();
   });
 
   it.each([

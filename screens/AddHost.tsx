@@ -56,6 +56,8 @@ export function AddHost() {
   const replaceId = typeof replace === 'string' ? replace : null;
   const replaced = useHosts().find((host) => host.id === replaceId) ?? null;
   const hidden = replaceId !== null && replaced === null;
+  // A host that was there when the screen opened and went away since needs no notice.
+  const [knownAtOpen] = useState(() => nameOf(replaceId) !== null);
   const colours = useColours();
   // The hand-off is taken once, as the screen first opens, and submitted at once.
   const [scanned] = useState(() => {
@@ -70,6 +72,13 @@ export function AddHost() {
   const { leave, isOpen } = useLeaveOnce();
 
   const close = useCallback(() => leave(() => leaveScreen(router)), [leave, router]);
+
+  useEffect(() => {
+    // No sheet is left to close: an empty modal would take every tap meant for the screen beneath.
+    if (!hidden) return;
+    if (knownAtOpen) close();
+    else leave(() => router.dismissTo({ pathname: '/', params: { notice: 'unknown-host' } }));
+  }, [hidden, knownAtOpen, close, leave, router]);
 
   const save = useCallback(
     async (link: HostLink, name: string, result: ProbeResult) => {

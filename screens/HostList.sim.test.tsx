@@ -1,6 +1,8 @@
 import { startHostSim, type HostSim } from '../dev/hostSim';
 import type { Host } from '../hosts/host';
 import { STATUS_TIMEOUT_MS } from '../hosts/probe';
+import { makeFetchClient } from '../platform/http';
+import { nodeOwnFetch } from '../platform/testing/nodeOwnFetch';
 import { coloursOf } from '../theme/look';
 import { pull, refreshControl, startHome } from '../testing/homeApp';
 
@@ -81,4 +83,37 @@ it('two simulated hosts, one busy and one silent, fill the inbox, the totals and
   await app.until(() => expect(refreshControl(app).refreshing).toBe(false));
   expect({ attic: attic.counts.status, desk: desk.counts.status }).toEqual({ attic: before.attic + 1, desk: before.desk + 1 });
   expect(app.screen.getByLabelText('1/2 hosts online')).toBeTruthy();
+});
+
+it('a host that lists 10,000 sessions, some under one id, and counts past a thousand draws 20 rows and 999+', async () => {
+  const now = Date.now();
+  const flood = await startHostSim({
+    state: {
+      machine: 'flood',
+      working: 1e300,
+      attention: 1e300,
+      // Ten ids only, so that the rows drawn share them.
+      needs: Array.from({ length: 10_000 }, (_, i) => ({ id: `s${i % 10}`, title: `Session ${i}`, project: null, wait: 'question', since: now - i })),
+    },
+  });
+  const errors = jest.spyOn(console, 'error');
+  try {
+    const app = await startHome({
+      hosts: [{ id: 'flood', name: 'Flood', base: flood.base, addedAt: 1 }],
+      tokens: { flood: flood.tokens.shared.token },
+      http: makeFetchClient(nodeOwnFetch),
+    });
+    await app.until(() => expect(app.screen.getByLabelText('999+ more on this host, Open the host to see them')).toBeTruthy());
+    const labels = app.screen.getAllByRole('button').map((button) => button.props.accessibilityLabel as string);
+    expect(labels.filter((label) => label.startsWith('Session '))).toEqual(
+      Array.from({ length: 20 }, (_, i) => `Session ${i}, Asked you something · just now`),
+    );
+    expect(app.screen.getByLabelText('999+ working')).toBeTruthy();
+    expect(app.screen.getByLabelText('999+ need you')).toBeTruthy();
+    expect(labels).toContain(`Flood, ${new URL(flood.base).host}, http, 999+ working, 999+ needs you`);
+    expect(errors.mock.calls.filter(([message]) => /same key/.test(String(message)))).toEqual([]);
+  } finally {
+    errors.mockRestore();
+    await flood.close();
+  }
 });

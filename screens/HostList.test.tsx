@@ -45,16 +45,20 @@ const need = (id: string, since: number, extra: Partial<Need> = {}): Need => ({
 
 /**
  * The home screen with these hosts answering as given, once each host with an
- * answer has its live entry. Hosts without an answer have no token.
+ * answer has its live entry. Hosts on the server without an answer are asked
+ * and never answer; other hosts have no token, and show as revoked.
  */
 async function home(hosts: Host[], answers: Record<string, StatusAnswer> = {}, setup: HomeSetup = {}) {
   const tokens: Record<string, string> = {};
-  for (const [name, answer] of Object.entries(answers)) {
-    server.answers.set(name, answer);
-    tokens[name] = `token-${name}`;
+  for (const host of hosts) {
+    const answer = answers[host.id] ?? (host.base === server.base(host.id) ? 'silent' : null);
+    if (answer === null) continue;
+    server.answers.set(host.id, answer);
+    tokens[host.id] = `token-${host.id}`;
   }
   const app = await startHome({ hosts, tokens, ...setup });
-  await app.until(() => expect(Object.keys(app.live.get()).sort()).toEqual(Object.keys(answers).sort()));
+  const revoked = hosts.filter((host) => !(host.id in tokens)).map((host) => host.id);
+  await app.until(() => expect(Object.keys(app.live.get()).sort()).toEqual([...Object.keys(answers), ...revoked].sort()));
   return app;
 }
 
@@ -199,9 +203,44 @@ describe('home screen', () => {
     expect(hostRow(app, 'desk').props.accessibilityLabel).toMatch(/, http, 2 working, 3 needs you$/);
     const pill = styleOf(app.screen.getByText('3 needs you'));
     expect(pill).toMatchObject({ backgroundColor: '#f59e0b', color: '#000000' });
-    expect(hostRow(app, 'far').props.accessibilityLabel).toBe('far, far.example');
+    expect(hostRow(app, 'far').props.accessibilityLabel).toBe('far, far.example, Link revoked');
     await press(app, hostRow(app, 'far'));
     expect(app.screen).toHavePathname('/h/far');
+  });
+
+  it('a host whose token cannot be read is asked nothing, says its link no longer works, and a new link mends it', async () => {
+    server.answers.set('desk', { working: 1, needs: [] });
+    const app = await startHome({ hosts: [hostNamed('desk')] });
+    await app.until(() => expect(hostRow(app, 'desk').props.accessibilityLabel).toMatch(/, Link revoked$/));
+    expect(dotOf(app, /^desk,/)).toEqual({ colour: zinc.destructive, hollow: true });
+    expect(app.screen.queryByText('Asking your hosts…')).toBeNull();
+    expect(server.counts.get('desk')).toBeUndefined();
+
+    await openMenu(app, 'desk');
+    await press(app, app.screen.getByRole('menuitem', { name: 'Replace link' }));
+    await app.act(async () => void app.fireEvent.changeText(app.screen.getByLabelText('Link'), `${server.base('desk')}/home/#token=new`));
+    await pressButton(app, 'Replace');
+    // The status server hands out main tokens.
+    await app.until(() => app.screen.getByRole('button', { name: 'Add anyway' }));
+    await pressButton(app, 'Add anyway');
+    await app.until(() => expect(hostRow(app, 'desk').props.accessibilityLabel).toMatch(/, 1 working$/));
+    expect(await app.hostStore.token('desk')).toBe('new');
+  });
+
+  it('a host that only fails after an answer keeps its facts, and past three poll periods says when it last answered', async () => {
+    const app = await home([hostNamed('desk')], { desk: { working: 2, needs: [] } });
+    server.answers.set('desk', { status: 500 });
+    for (let period = 1; period <= 3; period++) {
+      await app.act(async () => void jest.advanceTimersByTime(POLL_MS));
+      await app.until(() => expect(server.counts.get('desk')).toBe(1 + period));
+    }
+    expect(hostRow(app, 'desk').props.accessibilityLabel).toBe(`desk, ${new URL(server.base('desk')).host}, http, 2 working`);
+    expect(dotOf(app, /^desk,/)).toEqual({ colour: zinc.success, hollow: false });
+
+    await app.act(async () => void jest.advanceTimersByTime(4.5 * 60_000 - 3 * POLL_MS));
+    expect(hostRow(app, 'desk').props.accessibilityLabel).toBe('desk, Last answered 4 min ago, http, 2 working');
+    expect(dotOf(app, /^desk,/)).toEqual({ colour: zinc.success, hollow: true });
+    expect(app.live.get().desk).toEqual({ state: 'online', working: 2, attention: 0, needs: [] });
   });
 
   describe('resume', () => {
@@ -270,6 +309,22 @@ describe('home screen', () => {
       expect(probes()).toEqual([2, 2]);
       await app.act(async () => app.router.back());
       await app.until(() => expect(probes()).toEqual([3, 3]));
+    });
+
+    it('keeps probe results for one write a moment, and writes them when the app leaves the foreground', async () => {
+      server.answers.set('desk', { needs: [] });
+      const app = await startHome({ hosts: [hostNamed('desk')], tokens: { desk: 'token-desk' } });
+      // Waits on the real clock alone: `until` would write the results itself.
+      const pause = () => app.act(() => new Promise<void>((resolve) => nodeTimers.setTimeout(resolve, 10)));
+      const seen = () => app.hostStore.hosts()[0]!.lastSeenAt;
+      for (let turn = 0; turn < 300 && !app.live.get().desk; turn++) await pause();
+      await pause();
+      expect(app.live.get().desk).toMatchObject({ state: 'online' });
+      expect(seen()).toBeUndefined();
+
+      await app.act(async () => app.appState.set('background'));
+      await pause();
+      expect(seen()).toBeDefined();
     });
 
     it('a pull whose probe fails stops its indicator and keeps what was heard', async () => {

@@ -9,12 +9,13 @@ import type { Need } from '../hosts/status';
 import { hostPath } from '../navigation/routes';
 import { useInsets } from '../platform/screenKit';
 import { useResume } from '../resume/hub';
-import { isBlocked, makeInboxSections, overviewTotals, waitLabel, type InboxSection, type Totals } from '../resume/inbox';
+import { isBlocked, makeInboxSections, overviewTotals, rowKeys, waitLabel, type InboxSection, type Totals } from '../resume/inbox';
 import { resumeCard, type ResumeCard } from '../resume/resume';
 import { space, STATE_ROLE, TEXT, useColours, WEIGHT, type Role } from '../theme/look';
 import { UpdateBanner } from '../update/UpdateBanner';
 import { ago, useNow } from '../ui/ago';
 import { Button } from '../ui/Button';
+import { countText } from '../ui/countText';
 import { Header } from '../ui/Header';
 import { Heading } from '../ui/Heading';
 import { HostMenus } from './HostMenu';
@@ -107,8 +108,8 @@ function sectionNote(section: InboxSection, lastSeenAt: number | undefined, now:
 }
 
 function moreTitle(section: InboxSection): string {
-  if (section.rows.length > 0) return `${section.more} more on this host`;
-  return section.more === 1 ? '1 needs you' : `${section.more} need you`;
+  if (section.rows.length > 0) return `${countText(section.more)} more on this host`;
+  return section.more === 1 ? '1 needs you' : `${countText(section.more)} need you`;
 }
 
 interface NeedsSectionProps {
@@ -124,6 +125,7 @@ const NeedsSection = memo(function NeedsSection({ section, lastSeenAt, onOpen }:
   const now = useNow();
   const { host } = section;
   const note = sectionNote(section, lastSeenAt, now);
+  const keys = rowKeys(section.rows);
   return (
     <View>
       <View style={styles.hostLine}>
@@ -136,8 +138,8 @@ const NeedsSection = memo(function NeedsSection({ section, lastSeenAt, onOpen }:
           </Text>
         ) : null}
       </View>
-      {section.rows.map((row) => (
-        <NeedsRowView key={row.id} row={row} hostId={host.id} onOpen={onOpen} />
+      {section.rows.map((row, index) => (
+        <NeedsRowView key={keys[index]} row={row} hostId={host.id} onOpen={onOpen} />
       ))}
       {section.more > 0 ? (
         <Row
@@ -185,9 +187,9 @@ export const TotalsBlock = memo(function TotalsBlock({ totals, asking }: TotalsB
         <Empty text={asking ? ASKING : 'No host is reachable right now.'} />
       ) : (
         <View style={styles.tiles}>
-          <Tile value={String(working)} label="working" role={working > 0 ? STATE_ROLE.working : 'foreground'} />
+          <Tile value={countText(working)} label="working" role={working > 0 ? STATE_ROLE.working : 'foreground'} />
           <Tile
-            value={String(attention)}
+            value={countText(attention)}
             label={attention === 1 ? 'needs you' : 'need you'}
             role={attention > 0 ? STATE_ROLE.waiting : 'foreground'}
           />

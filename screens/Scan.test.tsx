@@ -34,12 +34,6 @@ async function openScan(path = '/scan', permission: { granted: boolean; canAskAg
 const readCode = (app: HubApp, text: string, times?: number) => app.act(async () => app.camera.read(text, times));
 
 describe('the scan screen', () => {
-  // The first render transforms the whole app, which can outlast a test's time limit on a cold cache.
-  beforeAll(async () => {
-    await startHubApp();
-    await cleanUpApp();
-  }, 120_000);
-
   it('looks for QR codes with the back camera and shows the hint', async () => {
     const app = await openScan();
     expect(app.camera.view()).toMatchObject({ facing: 'back', barcodeScannerSettings: { barcodeTypes: ['qr'] } });

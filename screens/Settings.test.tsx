@@ -9,9 +9,6 @@ import { PUSH_ASKED_KEY } from '../push/permission';
 import { coloursOf } from '../theme/look';
 import type { HubUpdateModule } from '../update/native';
 
-// The first render transforms the whole app, which can outlast a test's time limit on a cold cache.
-jest.setTimeout(60_000);
-
 const NO_SCREEN_LOCK = 'Set a screen lock for this phone in Android settings first.';
 const LOCK_TOGGLE = 'Lock with fingerprint or face';
 const LOCK_AGAIN = ['Immediately', 'After 1 minute', 'After 5 minutes', 'After 15 minutes'];
@@ -80,10 +77,6 @@ type SettingsApp = Awaited<ReturnType<typeof openSettings>>;
 afterEach(() => jest.restoreAllMocks());
 
 describe('the settings screen', () => {
-  beforeAll(async () => {
-    await openSettings();
-  }, 120_000);
-
   it('shows its header and the five groups in order, the version from the build', async () => {
     const app = await openSettings({ version: '2.4.1' });
     expect(app.screen.getAllByRole('heading').map((heading) => heading.props.children)).toEqual([

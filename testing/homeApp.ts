@@ -12,7 +12,7 @@ import { startPhoneApp, type PhoneSetup } from './phoneApp';
 import { RESUME_KEY, serializeResume, type Resume } from '../resume/resume';
 import { THEME_KEY } from '../theme/themeChoice';
 
-export interface HomeSetup extends Pick<PhoneSetup, 'modules' | 'version' | 'mock'> {
+export interface HomeSetup extends Pick<PhoneSetup, 'modules' | 'version' | 'mock' | 'http'> {
   hosts?: readonly Host[];
   /** Tokens by host id; a host without one is never probed. */
   tokens?: Readonly<Record<string, string>>;
@@ -29,7 +29,15 @@ const nodeTimers: typeof NodeTimers = jest.requireActual('node:timers');
  * probe's time-out and the polling ticks run only when the test advances
  * them; `until` waits for what real answers bring.
  */
-export async function startHome({ hosts = [], tokens = {}, resume, url = '/', mock, ...phone }: HomeSetup = {}) {
+export async function startHome({
+  hosts = [],
+  tokens = {},
+  resume,
+  url = '/',
+  mock,
+  http = makeFetchClient(nodeFetch),
+  ...phone
+}: HomeSetup = {}) {
   const stored: Record<string, string> = {
     [THEME_KEY]: JSON.stringify({ palette: 'zinc', mode: 'dark', host: null }),
     [HOSTS_KEY]: serializeHosts(hosts),
@@ -38,7 +46,7 @@ export async function startHome({ hosts = [], tokens = {}, resume, url = '/', mo
   const app = await startPhoneApp(url, {
     ...phone,
     stored,
-    http: makeFetchClient(nodeFetch),
+    http,
     mock() {
       // The first probes read the tokens while the app starts.
       const secrets: typeof SecureStore = require('expo-secure-store');
@@ -47,7 +55,7 @@ export async function startHome({ hosts = [], tokens = {}, resume, url = '/', mo
     },
   });
   const secrets: typeof SecureStore = require('expo-secure-store');
-  const { hostStore, live }: typeof HostsHub = require('../hosts/hub');
+  const { hostStore, live, liveNotices }: typeof HostsHub = require('../hosts/hub');
   const { shareStore }: typeof BridgeHub = require('../bridge/hub');
   const { act, fireEvent, within } = app.testing;
   await app.screen.findByRole('heading', { name: 'Drel Hub' });
@@ -55,13 +63,21 @@ export async function startHome({ hosts = [], tokens = {}, resume, url = '/', mo
   // Runs what is due now, such as React's scheduled renders, without moving the fake clock.
   const flush = () => act(async () => void jest.advanceTimersByTime(0));
 
-  /** Waits, on the real clock, until `check` passes on a drawn screen; about five seconds at most. */
+  /**
+   * Waits, on the real clock, until `check` passes on a drawn screen; about
+   * five seconds at most. Probe results waiting for the host store's batched
+   * write are written, and live changes waiting to be drawn are drawn, at each
+   * attempt, as if their wait were over.
+   */
   async function until(check: () => void): Promise<void> {
     for (let attempt = 0; ; attempt++) {
+      await act(() => hostStore.flushRecords());
+      await act(async () => liveNotices.flush());
       await flush();
       try {
         check();
-        return;
+        // An answer that landed during the awaits above is drawn before the check counts.
+        if (!liveNotices.waiting()) return;
       } catch (error) {
         if (attempt >= 500) throw error;
       }
@@ -84,7 +100,9 @@ export const pull = (app: HomeApp) => app.act(async () => refreshControl(app).on
 export type StatusAnswer =
   | { status: number }
   | { working?: number; attention?: number; needs?: Need[] }
-  | 'drop';
+  | 'drop'
+  /** No answer until the server closes. */
+  | 'silent';
 
 /**
  * Status endpoints for hosts whose bases are `{origin}/{name}`: each answers
@@ -99,6 +117,7 @@ export async function startStatusServer() {
     counts.set(name, (counts.get(name) ?? 0) + 1);
     const answer = answers.get(name);
     if (answer === 'drop') return void request.socket.destroy();
+    if (answer === 'silent') return;
     if (!answer) return void response.writeHead(404).end();
     if ('status' in answer) return void response.writeHead(answer.status).end('{}');
     const { working = 0, attention = 0, needs } = answer;

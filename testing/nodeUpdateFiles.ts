@@ -14,11 +14,11 @@ import type { UpdateFiles } from '../native/update';
 export function nodeUpdateFiles(dir: string): UpdateFiles {
   return {
     place: (name) => pathToFileURL(join(dir, 'updates', name)).href,
-    download: (url, uri, onProgress) =>
+    download: (url, uri, onProgress, signal) =>
       new Promise((resolve, reject) => {
         const path = fileURLToPath(uri);
         mkdirSync(join(path, '..'), { recursive: true });
-        get(url, (response) => {
+        get(url, { signal }, (response) => {
           if (response.statusCode !== 200) {
             response.resume();
             reject(new Error(`response has status: ${response.statusCode}`));

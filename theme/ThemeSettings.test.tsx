@@ -3,9 +3,6 @@ import { startPhoneApp } from '../testing/phoneApp';
 import { coloursOf, type Look } from './look';
 import { THEME_KEY } from './themeChoice';
 
-// The first render transforms the whole app, which can outlast a test's time limit on a cold cache.
-jest.setTimeout(60_000);
-
 const PALETTE_CHOICES = [
   'Match the host',
   'Zinc',
@@ -49,10 +46,6 @@ const foregroundOf = ({ palette, mode }: Look) => coloursOf(palette, mode).foreg
 afterEach(() => jest.restoreAllMocks());
 
 describe('the theme settings', () => {
-  beforeAll(async () => {
-    await openTheme();
-  }, 120_000);
-
   it('with the default theme selects "Match the host" and shows no mode row', async () => {
     const app = await openTheme();
     const choices = app.button('Zinc').parent?.children ?? [];

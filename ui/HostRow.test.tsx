@@ -100,6 +100,49 @@ describe('HostRow', () => {
       hollow: false,
     },
     { case: 'current', live: { state: 'online' }, current: true, name: 'Desk (open)', sub: 'desk.example:8443', facts: [], dot: 'success', hollow: false },
+    {
+      case: 'online on an answer of three poll periods ago',
+      host: { lastSeenAt: NOW - 45_000 },
+      live: { state: 'online', working: 2 },
+      name: 'Desk',
+      sub: 'desk.example:8443',
+      facts: ['2 working'],
+      dot: 'success',
+      hollow: false,
+    },
+    {
+      case: 'online on an answer of 4 min ago, keeping its facts',
+      host: { lastSeenAt: NOW - 4 * 60_000 - 30_000 },
+      live: { state: 'online', working: 2 },
+      name: 'Desk',
+      sub: 'Last answered 4 min ago',
+      facts: ['2 working'],
+      dot: 'success',
+      hollow: true,
+    },
+    {
+      // An old server's answers leave the time of the last status as it was.
+      case: 'online on an old server, its last status long ago',
+      host: { lastSeenAt: NOW - 2 * 3600000, needsUpdate: true },
+      live: { state: 'online' },
+      name: 'Desk',
+      sub: 'desk.example:8443',
+      facts: ['Update this host'],
+      dot: 'success',
+      hollow: false,
+    },
+    {
+      // Its page is on screen, so it is not polled.
+      case: 'current, its last answer long ago',
+      host: { lastSeenAt: NOW - 2 * 3600000 },
+      live: { state: 'online' },
+      current: true,
+      name: 'Desk (open)',
+      sub: 'desk.example:8443',
+      facts: [],
+      dot: 'success',
+      hollow: false,
+    },
   ])('$case', async ({ host, live, current, name, sub, facts, dot, hollow, http = false }) => {
     await renderControl(<HostRow host={{ ...HOST, ...host }} live={live} current={current} onPress={() => undefined} />);
     const row = rowNamed(name);

@@ -1,10 +1,12 @@
-import { memo } from 'react';
+import { memo, useEffect, useReducer } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { fallbackName, transportOf } from '../hosts/addDecision';
 import type { Host } from '../hosts/host';
-import type { LiveState } from '../hosts/live';
+import { POLL_MS, type LiveState } from '../hosts/live';
+import { systemClock } from '../platform/clock';
 import { ATTENTION_BADGE, radius, space, STATE_ROLE, TARGET, TEXT, useColours, WEIGHT, type Role } from '../theme/look';
 import { ago, useNow } from './ago';
+import { countText } from './countText';
 import { Dot } from './Dot';
 import { listRow } from './listRow';
 
@@ -20,6 +22,27 @@ export interface HostRowProps {
 
 const LONG_PRESS_MS = 700;
 
+/** An online host whose last answer is older than this shows its data as no longer fresh. */
+export const STALE_AFTER_MS = 3 * POLL_MS;
+
+/**
+ * When an online host last answered, where that can go stale. A host on an
+ * old server has no time of its last answer; the open host is not polled.
+ */
+function answeredAt(host: Host, live: LiveState | undefined, current: boolean): number | null {
+  if (live?.state !== 'online' || host.needsUpdate || current || host.lastSeenAt === undefined) return null;
+  return host.lastSeenAt;
+}
+
+function useRedrawAt(at: number | null): void {
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  useEffect(() => {
+    if (at === null) return undefined;
+    const timer = setTimeout(redraw, Math.max(0, at - systemClock.now()));
+    return () => clearTimeout(timer);
+  }, [at]);
+}
+
 interface Fact {
   text: string;
   role: Role;
@@ -30,11 +53,13 @@ function factsOf(host: Host, live: LiveState | undefined): Fact[] {
   if (live?.state === 'revoked') facts.push({ text: 'Link revoked', role: 'destructive' });
   if (live?.state === 'offline') facts.push({ text: 'Offline', role: 'muted-foreground' });
   if (host.needsUpdate && live?.state !== 'offline') facts.push({ text: 'Update this host', role: 'warning' });
-  if ((live?.working ?? 0) > 0) facts.push({ text: `${live?.working} working`, role: STATE_ROLE.working });
+  const working = live?.working ?? 0;
+  if (working > 0) facts.push({ text: `${countText(working)} working`, role: STATE_ROLE.working });
   return facts;
 }
 
-function subLineOf(host: Host, live: LiveState | undefined, now: number): string {
+function subLineOf(host: Host, live: LiveState | undefined, now: number, staleSince: number | null): string {
+  if (staleSince !== null) return `Last answered ${ago(staleSince, now)}`;
   if (live?.state !== 'offline') return fallbackName(host.base);
   return host.lastSeenAt === undefined ? 'Never reached' : `Last seen ${ago(host.lastSeenAt, now)}`;
 }
@@ -44,11 +69,15 @@ export const HostRow = memo(function HostRow({ host, live, current = false, onPr
   const colours = useColours();
   const name = current ? `${host.name} (open)` : host.name;
   const now = useNow();
-  const sub = subLineOf(host, live, now);
+  const answered = answeredAt(host, live, current);
+  const stale = answered !== null && now - answered > STALE_AFTER_MS;
+  // A failing host changes nothing the row reads: it draws itself again as its data turns stale.
+  useRedrawAt(answered !== null && !stale ? answered + STALE_AFTER_MS + 1 : null);
+  const sub = subLineOf(host, live, now, stale ? answered : null);
   const http = transportOf(host.base) !== 'https';
   const facts = factsOf(host, live);
   const attention = live?.attention ?? 0;
-  const pill = attention > 0 ? `${attention} needs you` : null;
+  const pill = attention > 0 ? `${countText(attention)} needs you` : null;
   const label = [name, sub, http && 'http', ...facts.map((fact) => fact.text), pill].filter(Boolean).join(', ');
   return (
     <View style={[styles.row, { borderBottomColor: colours.border }]}>
@@ -63,7 +92,7 @@ export const HostRow = memo(function HostRow({ host, live, current = false, onPr
       >
         <Dot
           role={live?.state === 'online' ? 'success' : live?.state === 'revoked' ? 'destructive' : 'muted-foreground'}
-          hollow={live?.state !== 'online'}
+          hollow={live?.state !== 'online' || stale}
         />
         <View style={listRow.texts}>
           <Text numberOfLines={1} style={[listRow.title, { color: colours.foreground }]}>

@@ -122,6 +122,19 @@ describe('UpdateSettings', () => {
     expect(screen.queryByText(/Old news/)).toBeNull();
   });
 
+  it.each<[number, number, boolean]>([
+    [50, 50, false],
+    [10_000, 50, true],
+  ])('of %i notes draws %i lines, and then "…" when there are more: %s', async (count, drawn, ellipsis) => {
+    fake.files.set('build-info.txt', buildInfoText('1.4.2'));
+    fake.files.set('CHANGELOG.md', ['## 1.4.2', ...Array.from({ length: count }, (_, i) => `- Note ${i}`)].join('\n'));
+    await act(() => updater.check());
+    await renderControl(<UpdateSettings />);
+    const lines = screen.queryAllByText(/^• Note \d+$/).map((line) => line.props.children.join(''));
+    expect(lines).toEqual(Array.from({ length: drawn }, (_, i) => `• Note ${i}`));
+    expect(screen.queryByText('…') !== null).toBe(ellipsis);
+  });
+
   it('still offers a skipped build, as a primary button with its hint', async () => {
     await offer();
     await act(() => updater.skip());

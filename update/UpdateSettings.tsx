@@ -12,6 +12,9 @@ function statusLine({ checking, latest, error }: UpdateState): string {
   return 'This is the latest version.';
 }
 
+/** A download server may publish any number of notes; the settings show the first ones. */
+export const MAX_NOTE_LINES = 50;
+
 export interface NotePiece {
   text: string;
   strong: boolean;
@@ -57,9 +60,10 @@ export function UpdateSettings() {
       <Text style={[styles.status, { color: colours[latest ? 'foreground' : 'muted-foreground'] }]}>{statusLine(state)}</Text>
       {notes.length > 0 ? (
         <View style={styles.notes}>
-          {notes.map((note, index) => (
+          {notes.slice(0, MAX_NOTE_LINES).map((note, index) => (
             <NoteLine key={index} note={note} />
           ))}
+          {notes.length > MAX_NOTE_LINES ? <Text style={[styles.note, { color: colours.foreground }]}>…</Text> : null}
         </View>
       ) : null}
       <PhaseLine phase={phase} />

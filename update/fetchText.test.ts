@@ -42,7 +42,9 @@ beforeAll(async () => {
 
 afterAll(() => server.close());
 
-const fetchText = () => makeFetchText(makeFetchClient(nodeFetch), LIMIT_MS);
+// Only the tests of the limit run under it: an answer that is on its way can
+// take longer than a short limit on a busy machine.
+const fetchText = (limitMs?: number) => makeFetchText(makeFetchClient(nodeFetch), limitMs);
 
 describe('fetchText', () => {
   it('gives the body of a successful answer, asking past every cache', async () => {
@@ -66,7 +68,7 @@ describe('fetchText', () => {
     });
 
   it.each(['/stalls', '/silent'])('aborts %s after the limit', async (path) => {
-    await expect(fetchText()(`${server.origin}${path}`)).rejects.toThrow(`No answer within ${LIMIT_MS} ms`);
+    await expect(fetchText(LIMIT_MS)(`${server.origin}${path}`)).rejects.toThrow(`No answer within ${LIMIT_MS} ms`);
     // The request itself was dropped, not left hanging on the server.
     await droppedOnServer(path);
   });

@@ -1,5 +1,4 @@
 import { RESUME_KEY } from '../resume/resume';
-import { cleanUpApp } from '../testing/freshApp';
 import { hostOf, startPoolApp } from '../testing/poolApp';
 import { onlyWebView, resetWebViews } from '../platform/testing/webViewDouble';
 
@@ -10,12 +9,6 @@ beforeEach(resetWebViews);
 afterEach(() => jest.restoreAllMocks());
 
 describe('the host screen', () => {
-  // The first render transforms the whole app, which can outlast a test's time limit on a cold cache.
-  beforeAll(async () => {
-    await startPoolApp();
-    await cleanUpApp();
-  }, 120_000);
-
   it.each(['drel://nope', 'drel://nope/session/s1'])('a deep link %s to an unknown host lands home with the notice', async (url) => {
     const app = await startPoolApp({ hosts: [A], initialUrl: url });
     await app.waitFor(() => expect(app.screen).toHavePathname('/'));
@@ -98,9 +91,8 @@ describe('the host screen', () => {
     expect(app.screen).toHavePathname('/settings');
   });
 
-  it('back with nothing beneath the host goes home instead of closing the app', async () => {
+  it('back on a host opened cold goes home instead of closing the app', async () => {
     const app = await startPoolApp({ hosts: [A], initialUrl: '/h/A' });
-    expect(app.router.canGoBack()).toBe(false);
     await app.pressBack();
     expect(app.screen).toHavePathname('/');
     expect(app.exitApp).not.toHaveBeenCalled();

@@ -163,6 +163,36 @@ describe('shares', () => {
     expect(shareStore.get()).toBe(share);
   });
 
+  it('keeps a hidden host’s sheet off the screen until its host is back', async () => {
+    const { host, origin } = await addHost({ name: 'Studio' });
+    await renderViews(onScreen(host));
+    await thePage(origin).page.start();
+    await act(async () => shareStore.put(share));
+    await act(async () => jest.advanceTimersByTime(3000));
+    await setInputs(host.id, { visible: false });
+    expect(screen.queryByText('Studio can’t take shares yet')).toBeNull();
+    await setInputs(host.id, { visible: true });
+    expect(screen.getByText('Studio can’t take shares yet')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['while the page reloads waits until the new page listens', true, []],
+    ['after a history change inside the page goes to it at once', false, [share]],
+  ])('a share that arrives %s', async (_case, loading, atOnce) => {
+    const { host, origin } = await addHost();
+    await renderViews(onScreen(host));
+    const { web, page } = thePage(origin);
+    await page.start();
+    await page.call('share.listen');
+    await web.navigate({ url: `${origin}/home/s/2`, loading, canGoBack: true });
+    await act(async () => shareStore.put(share));
+    expect(page.events('share')).toEqual(atOnce);
+    await page.start();
+    await page.call('share.listen');
+    expect(page.events('share')).toEqual([share]);
+    expect(shareStore.get()).toBeNull();
+  });
+
   it('opens no sheet when the view left the screen during the wait', async () => {
     const { host, origin } = await addHost({ name: 'Studio' });
     await renderViews(onScreen(host));
@@ -425,7 +455,7 @@ describe('the handle', () => {
 });
 
 describe('renderer loss and load errors', () => {
-  it('calls rendererGone once when two views lose their renderer in the same moment', async () => {
+  it('calls rendererGone once for the losses of a whole second, from any view', async () => {
     const rendererGone = jest.spyOn(pool, 'rendererGone');
     const first = await addHost();
     const second = await addHost();
@@ -435,7 +465,10 @@ describe('renderer loss and load errors', () => {
     await a!.renderProcessGone(true);
     await b!.renderProcessGone(true);
     expect(rendererGone).toHaveBeenCalledTimes(1);
-    await act(async () => jest.advanceTimersByTime(1000));
+    await act(async () => jest.advanceTimersByTime(999));
+    await liveWebViews()[0]?.renderProcessGone();
+    expect(rendererGone).toHaveBeenCalledTimes(1);
+    await act(async () => jest.advanceTimersByTime(1));
     await liveWebViews()[0]?.renderProcessGone();
     expect(rendererGone).toHaveBeenCalledTimes(2);
   });

@@ -130,7 +130,7 @@ export function HostWebView({ host, visible, foreground }: HostWebViewProps) {
         onMessage={({ nativeEvent }) => view.message(nativeEvent.data, nativeEvent.url)}
         onShouldStartLoadWithRequest={({ url: next }) => view.shouldStart(next)}
         onOpenWindow={({ nativeEvent }) => view.openWindow(nativeEvent.targetUrl)}
-        onNavigationStateChange={(state) => view.navigated(state.url, state.canGoBack)}
+        onNavigationStateChange={(state) => view.navigated(state.url, state.canGoBack, state.loading)}
         onRenderProcessGone={() => view.rendererGone()}
         onContentProcessDidTerminate={() => view.contentGone()}
         // Given, so that the library does not log the failure itself.

@@ -1,5 +1,4 @@
 import { POLL_MS } from '../hosts/live';
-import { cleanUpApp } from '../testing/freshApp';
 import { hostOf, startPoolApp, type PoolApp } from '../testing/poolApp';
 
 const HOSTS = [hostOf('A'), hostOf('B'), hostOf('C')];
@@ -22,12 +21,6 @@ const rowNames = (app: PoolApp) =>
     .map((row) => String(row.props.accessibilityLabel).split(',')[0]);
 
 describe('the switcher', () => {
-  // The first render transforms the whole app, which can outlast a test's time limit on a cold cache.
-  beforeAll(async () => {
-    await startPoolApp();
-    await cleanUpApp();
-  }, 120_000);
-
   it('lists every host in list order with the one on screen current, and polls the others only while open', async () => {
     const app = await onBWithSwitcher();
     expect(app.screen.getByRole('heading', { name: 'Switch host' })).toBeTruthy();

@@ -1,6 +1,5 @@
 import { StyleSheet } from 'react-native';
 import { buildCall, parseHelloResult, parseShellMessage } from '../bridge/page';
-import { cleanUpApp } from '../testing/freshApp';
 import { hostOf, startPoolApp, tokenOf, type PoolApp } from '../testing/poolApp';
 import { liveWebViews, resetWebViews, webViews, type WebViewDouble } from '../platform/testing/webViewDouble';
 import { lightInkOn } from '../theme/colour';
@@ -49,12 +48,6 @@ beforeEach(resetWebViews);
 afterEach(() => jest.restoreAllMocks());
 
 describe('the web view pool', () => {
-  // The first render transforms the whole app, which can outlast a test's time limit on a cold cache.
-  beforeAll(async () => {
-    await startPoolApp();
-    await cleanUpApp();
-  }, 120_000);
-
   it('keeps the views of the last three hosts alive, and loads a host pushed out anew', async () => {
     const app = await startPoolApp({ hosts: [A, B, C, D] });
     for (const host of [A, B, C, D]) await app.go(`/h/${host.id}`);

@@ -110,7 +110,8 @@ export interface HostView {
   message(data: string, senderUrl: string): void;
   shouldStart(url: string): boolean;
   openWindow(url: string): void;
-  navigated(url: string, canGoBack: boolean): void;
+  /** A navigation state the web view reports; `loading` while a new page of the view loads. */
+  navigated(url: string, canGoBack: boolean, loading: boolean): void;
   rendererGone(): void;
   contentGone(): void;
 }
@@ -299,8 +300,11 @@ export function makeHostView(services: HostViewServices, initial: HostViewInputs
     openWindow(url) {
       if (navigationVerdict(url, hostOrigin()) !== 'drop') services.opener.open(url);
     },
-    navigated(url, back) {
+    navigated(url, back, loading) {
       canGoBack = back;
+      // The page that listened is going: a share waits for the next one to say it listens.
+      // A history change inside the page reports no load and keeps it listening.
+      if (loading) listening = false;
       if (stopped || navigationVerdict(url, hostOrigin()) === 'allow') return;
       screen.webView()?.stopLoading();
       stopped = true;

@@ -17,11 +17,13 @@ const UPDATES_DIR = 'updates';
 
 const updateFiles: UpdateFiles = {
   place: (name) => new File(Paths.cache, UPDATES_DIR, name).uri,
-  async download(url, uri, onProgress) {
+  async download(url, uri, onProgress, signal) {
     new Directory(Paths.cache, UPDATES_DIR).create({ idempotent: true, intermediates: true });
+    // With a signal the library registers the download, so that an abort cancels it natively.
     await File.downloadFileAsync(url, new File(uri), {
       idempotent: true,
       onProgress: ({ bytesWritten, totalBytes }) => onProgress(bytesWritten, totalBytes),
+      signal,
     });
   },
   sha256: (uri) => new File(uri).digest('SHA-256'),
