@@ -48,12 +48,36 @@ interface Run {
   error?: string;
 }
 
+/**
+ * End reports still to come for runs already closed without them. They are
+ * forgotten after a while, so that a report that never comes cannot swallow
+ * a later run's end.
+ */
+function createLateEnds(forgetMs: number) {
+  let count = 0;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  return {
+    expectOne(): void {
+      count += 1;
+      clearTimeout(timer);
+      timer = setTimeout(() => {
+        count = 0;
+      }, forgetMs);
+    },
+    /** Whether this end report is one of them. */
+    absorb(): boolean {
+      if (count === 0) return false;
+      count -= 1;
+      return true;
+    },
+  };
+}
+
 export function makeDictation(recognizer: Recognizer, settleMs: number = DICTATION_SETTLE_MS): Dictation {
   let counter = 0;
   let current: Run | null = null;
   let waiter: (() => void) | null = null;
-  let endsToSkip = 0;
-  let skipTimer: ReturnType<typeof setTimeout> | undefined;
+  const lateEnds = createLateEnds(5 * settleMs);
   const enqueue = createSerialQueue();
 
   function finish(): void {
@@ -69,14 +93,6 @@ export function makeDictation(recognizer: Recognizer, settleMs: number = DICTATI
       waiter = null;
       letGo?.();
     }
-  }
-
-  function skipOneLateEnd(): void {
-    endsToSkip += 1;
-    clearTimeout(skipTimer);
-    skipTimer = setTimeout(() => {
-      endsToSkip = 0;
-    }, 5 * settleMs);
   }
 
   // A view releases its run as it goes away, where a throw has nobody to answer;
@@ -105,33 +121,45 @@ export function makeDictation(recognizer: Recognizer, settleMs: number = DICTATI
     return byEnd;
   }
 
-  async function take(owner: DictationOwner, language: string | undefined): Promise<DictationStart> {
-    counter += 1;
-    const run = counter;
+  /** Aborts the run in progress, if any, and tells its owner it ended. */
+  async function endCurrent(): Promise<void> {
     const old = current;
-    if (old) {
-      const byEnd = await abortAndSettle();
-      // The end report may still come; it must not end the new run. An error
-      // report replaces `current`, so the run is told by its number.
-      if (!byEnd && current?.run === old.run) skipOneLateEnd();
-      finish();
-    }
+    if (!old) return;
+    const byEnd = await abortAndSettle();
+    // The end report may still come; it must not end the new run. An error
+    // report replaces `current`, so the run is told by its number.
+    if (!byEnd && current?.run === old.run) lateEnds.expectOne();
+    finish();
+  }
+
+  /** Whether the app may listen, asking once; a microphone refused for good is switched off for its owner. */
+  async function mayListen(owner: DictationOwner): Promise<boolean> {
     const asked = await recognizer.permission();
-    if (!asked.granted) {
-      const answered = await recognizer.requestPermission();
-      if (!answered.granted) {
-        if (!asked.canAskAgain && !answered.canAskAgain) owner.micOff();
-        return { run, started: false, permission: 'denied' };
-      }
-    }
+    if (asked.granted) return true;
+    const answered = await recognizer.requestPermission();
+    if (answered.granted) return true;
+    if (!asked.canAskAgain && !answered.canAskAgain) owner.micOff();
+    return false;
+  }
+
+  /** Makes the run current and starts the recognizer; false when it would not start. */
+  function begin(owner: DictationOwner, run: number, language: string | undefined): boolean {
     current = { owner, run };
     try {
       recognizer.start(language);
+      return true;
     } catch {
       current = null;
-      return { run, started: false, permission: 'granted' };
+      return false;
     }
-    return { run, started: true, permission: 'granted' };
+  }
+
+  async function take(owner: DictationOwner, language: string | undefined): Promise<DictationStart> {
+    counter += 1;
+    const run = counter;
+    await endCurrent();
+    if (!(await mayListen(owner))) return { run, started: false, permission: 'denied' };
+    return { run, started: begin(owner, run, language), permission: 'granted' };
   }
 
   const owns = (hostId: string) => current !== null && current.owner.hostId === hostId;
@@ -152,11 +180,7 @@ export function makeDictation(recognizer: Recognizer, settleMs: number = DICTATI
       if (current) current = { ...current, error: code };
     },
     end() {
-      if (endsToSkip > 0) {
-        endsToSkip -= 1;
-        return;
-      }
-      finish();
+      if (!lateEnds.absorb()) finish();
     },
   };
 }

@@ -1,10 +1,10 @@
 import { StyleSheet } from 'react-native';
 import { PREFS_KEY } from './prefs';
-import { startPhoneApp, type PhoneApp } from '../testing/phoneApp';
+import { startApp as startFreshApp, type App } from '../testing/startApp';
 
 /** A fresh app whose phone is moved by the test: its authentication and its app state. */
 async function startApp({ lock = true, lockAfterMs = 60000 } = {}) {
-  const app = await startPhoneApp('/', { stored: { [PREFS_KEY]: JSON.stringify({ lock, lockAfterMs, haptics: true }) } });
+  const app = await startFreshApp({ stored: { [PREFS_KEY]: JSON.stringify({ lock, lockAfterMs, haptics: true }) } });
   const { act, waitFor } = app.testing;
   return Object.assign(app, {
     act,
@@ -19,7 +19,7 @@ async function startApp({ lock = true, lockAfterMs = 60000 } = {}) {
 
 afterEach(() => jest.restoreAllMocks());
 
-type Element = NonNullable<ReturnType<PhoneApp['screen']['queryByText']>>;
+type Element = NonNullable<ReturnType<App['screen']['queryByText']>>;
 
 /**
  * Whether Android's screen reader skips the element: it honours a container's

@@ -1,12 +1,7 @@
-import type * as ExpoRouter from 'expo-router';
-import type * as ReactNativeModule from 'react-native';
-import type * as HostsHub from '../hosts/hub';
-import type * as LockHub from '../lock/hub';
-import type * as ResumeHub from '../resume/hub';
-import { serializeHosts, type Host } from '../hosts/host';
+import type { Host } from '../hosts/host';
 import { HOSTS_KEY } from '../hosts/hostStore';
 import { PREFS_KEY } from '../lock/prefs';
-import { loadFreshApp } from '../testing/freshApp';
+import { startApp } from '../testing/startApp';
 import { RESUME_KEY } from '../resume/resume';
 import { THEME_KEY } from '../theme/themeChoice';
 import { act, renderHook } from '@testing-library/react-native';
@@ -14,40 +9,12 @@ import { createStartUp, useStartUp } from './startUp';
 
 const HOST: Host = { id: 'abc', name: 'Desk', base: 'https://desk.example', addedAt: 1 };
 
-function loadApp(stored: Record<string, string>) {
-  const { AsyncStorage, testing, gates, hold } = loadFreshApp();
-  const { router }: typeof ExpoRouter = require('expo-router');
-  const { hostStore }: typeof HostsHub = require('../hosts/hub');
-  const { resumeStore }: typeof ResumeHub = require('../resume/hub');
-  const { lock }: typeof LockHub = require('../lock/hub');
-  const ReactNative: typeof ReactNativeModule = require('react-native');
-  // A "drel://" URL comes from the system as on a cold start; a path is handed to the router.
-  const start = async (initialUrl: string) => {
-    await Promise.all(Object.entries(stored).map(([key, value]) => AsyncStorage.setItem(key, value)));
-    jest.mocked(AsyncStorage.setItem).mockClear();
-    if (initialUrl.startsWith('drel://')) {
-      jest.spyOn(ReactNative.Linking, 'getInitialURL').mockResolvedValue(initialUrl);
-      await testing.renderRouter('./app', { initialUrl: null });
-    } else await testing.renderRouter('./app', { initialUrl });
-  };
-  return {
-    act: testing.act,
-    waitFor: testing.waitFor,
-    // The library's `screen` is replaced on every render.
-    get screen() {
-      return testing.screen;
-    },
-    AsyncStorage, ReactNative, router, hostStore, resumeStore, lock, gates, hold, start };
-}
-
 const openRecord = (hostId: string, session?: string) =>
   JSON.stringify({ hostId, ...(session && { session: { id: session, title: 'T', project: null } }), at: 5, open: true });
 
 describe('start-up', () => {
   it('shows the screens only after all four loads have settled', async () => {
-    const app = loadApp({});
-    app.hold(HOSTS_KEY, RESUME_KEY, PREFS_KEY, THEME_KEY);
-    await app.start('/');
+    const app = await startApp({ hold: [HOSTS_KEY, RESUME_KEY, PREFS_KEY, THEME_KEY] });
     // All four are read together, before any has settled.
     await app.waitFor(() => expect(app.gates.size).toBe(4));
     const release = [...app.gates.values()];
@@ -63,25 +30,25 @@ describe('start-up', () => {
     ['light', 'dark'],
     ['dark', 'light'],
   ])('on a %s look the status bar icons are %s', async (mode, icons) => {
-    const app = loadApp({ [THEME_KEY]: JSON.stringify({ palette: 'zinc', mode, host: null }) });
     const styles: string[] = [];
-    jest.doMock('expo-status-bar', () => ({
-      StatusBar: ({ style }: { style: string }) => {
-        styles.push(style);
-        return null;
-      },
-    }));
-    await app.start('/');
+    const app = await startApp({
+      look: { palette: 'zinc', mode },
+      mock: () =>
+        jest.doMock('expo-status-bar', () => ({
+          StatusBar: ({ style }: { style: string }) => {
+            styles.push(style);
+            return null;
+          },
+        })),
+    });
     expect(await app.screen.findByText('Drel Hub')).toBeTruthy();
     expect(styles.at(-1)).toBe(icons);
     jest.dontMock('expo-status-bar');
   });
 
   it('shows the screens with no hosts when the host store cannot load', async () => {
-    const app = loadApp({ [HOSTS_KEY]: serializeHosts([HOST]), [RESUME_KEY]: openRecord('abc') });
-    app.hold(HOSTS_KEY);
     const error = jest.spyOn(console, 'error').mockImplementation(() => {});
-    await app.start('/');
+    const app = await startApp({ hosts: [HOST], stored: { [RESUME_KEY]: openRecord('abc') }, hold: [HOSTS_KEY] });
     const failure = new Error('disk');
     await app.act(async () => app.gates.get(HOSTS_KEY)!.fail(failure));
     expect(await app.screen.findByText('Drel Hub')).toBeTruthy();
@@ -92,19 +59,18 @@ describe('start-up', () => {
   });
 
   it('sends the user back into the open host, with its session, and keeps the record open', async () => {
-    const app = loadApp({ [HOSTS_KEY]: serializeHosts([HOST]), [RESUME_KEY]: openRecord('abc', 's 1') });
-    await app.start('/');
+    const app = await startApp({ hosts: [HOST], stored: { [RESUME_KEY]: openRecord('abc', 's 1') } });
     await app.waitFor(() => expect(app.screen).toHavePathname('/h/abc'));
     expect(app.screen).toHaveSearchParams({ hostId: 'abc', session: 's 1' });
     expect(app.resumeStore.get()?.open).toBe(true);
   });
 
   it('does not restore after a deep link, and leaves the record only on reaching "/"', async () => {
-    const app = loadApp({
-      [HOSTS_KEY]: serializeHosts([HOST, { ...HOST, id: 'other', base: 'https://other.example' }]),
-      [RESUME_KEY]: openRecord('abc'),
+    const app = await startApp({
+      route: 'drel://other',
+      hosts: [HOST, { ...HOST, id: 'other', base: 'https://other.example' }],
+      stored: { [RESUME_KEY]: openRecord('abc') },
     });
-    await app.start('drel://other');
     // The host screen records its visit once it is drawn.
     await app.waitFor(() => expect(app.resumeStore.get()?.hostId).toBe('other'));
     expect(app.screen).toHavePathname('/h/other');
@@ -115,14 +81,12 @@ describe('start-up', () => {
   });
 
   it('restores no removed host, and a record that is not open stays unwritten', async () => {
-    const app = loadApp({ [HOSTS_KEY]: serializeHosts([HOST]), [RESUME_KEY]: openRecord('gone') });
-    await app.start('/');
+    const app = await startApp({ hosts: [HOST], stored: { [RESUME_KEY]: openRecord('gone') } });
     expect(await app.screen.findByText('Drel Hub')).toBeTruthy();
     expect(app.screen).toHavePathname('/');
     expect(app.resumeStore.get()?.open).toBeUndefined();
 
-    const closed = loadApp({ [HOSTS_KEY]: serializeHosts([HOST]), [RESUME_KEY]: '{"hostId":"abc","at":5}' });
-    await closed.start('/');
+    const closed = await startApp({ hosts: [HOST], stored: { [RESUME_KEY]: '{"hostId":"abc","at":5}' } });
     expect(await closed.screen.findByText('Drel Hub')).toBeTruthy();
     expect(closed.screen).toHavePathname('/');
     const resumeWrites = jest.mocked(closed.AsyncStorage.setItem).mock.calls.filter(([key]) => key === RESUME_KEY);
@@ -130,18 +94,15 @@ describe('start-up', () => {
   });
 
   it('hides the screens from accessibility services while the lock is not open', async () => {
-    const app = loadApp({ [PREFS_KEY]: '{"lock":true}' });
-    await app.start('/');
+    const app = await startApp({ stored: { [PREFS_KEY]: '{"lock":true}' } });
     expect(await app.screen.findByText('Drel Hub', { includeHiddenElements: true })).toBeTruthy();
     expect(app.lock.get()).toBe('locked');
     expect(app.screen.queryByText('Drel Hub')).toBeNull();
   });
 
   it('starts locked when the preferences cannot be read, and writes none', async () => {
-    const app = loadApp({ [PREFS_KEY]: '{"lock":false,"haptics":false}' });
-    app.hold(PREFS_KEY);
     const error = jest.spyOn(console, 'error').mockImplementation(() => {});
-    await app.start('/');
+    const app = await startApp({ stored: { [PREFS_KEY]: '{"lock":false,"haptics":false}' }, hold: [PREFS_KEY] });
     await app.act(async () => app.gates.get(PREFS_KEY)!.fail(new Error('disk')));
     expect(await app.screen.findByText('Drel Hub', { includeHiddenElements: true })).toBeTruthy();
     expect(app.lock.get()).toBe('locked');
@@ -153,9 +114,9 @@ describe('start-up', () => {
     [false, 'default', 'fade'],
     [true, 'none', 'none'],
   ])('with reduce motion %s, screens change by %s and the add screen comes as a see-through modal by %s', async (reduce, animation, addAnimation) => {
-    const app = loadApp({});
-    jest.spyOn(app.ReactNative.AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(reduce);
-    await app.start('/');
+    const app = await startApp({
+      mock: () => jest.spyOn(require('react-native').AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(reduce),
+    });
     expect(await app.screen.findByText('Drel Hub')).toBeTruthy();
     await app.act(async () => app.router.push('/add'));
     await app.waitFor(() =>

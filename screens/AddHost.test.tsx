@@ -4,8 +4,7 @@ import { startHostSim, type HostSim, type SimAnswer } from '../dev/hostSim';
 import { serializeHosts, type Host } from '../hosts/host';
 import { HOSTS_KEY, tokenKey } from '../hosts/hostStore';
 import { STATUS_TIMEOUT_MS } from '../hosts/probe';
-import { cleanUpApp } from '../testing/freshApp';
-import { startHubApp, type HubApp, type HubAppOptions } from '../testing/hubApp';
+import { cleanUpApp, startApp, type App, type AppSetup } from '../testing/startApp';
 import { DUPLICATE, NOT_A_LINK, REVOKED } from './AddHost';
 
 const OLD_TOKEN = 'old-token-0f9e';
@@ -22,27 +21,27 @@ const simName = () => new URL(sim.base).host;
 const tokens = () => [sim.tokens.main.token, sim.tokens.shared.token, OLD_TOKEN];
 
 const desk = (base: string): Host => ({ id: 'desk1', name: 'Desk', base, addedAt: 1 });
-const knownHosts = (...hosts: Host[]): HubAppOptions => ({
+const knownHosts = (...hosts: Host[]): AppSetup => ({
   stored: { [HOSTS_KEY]: serializeHosts(hosts) },
   secrets: Object.fromEntries(hosts.map((host) => [tokenKey(host.id), OLD_TOKEN])),
 });
 
 /** The app on "/", then the add host screen opened over it. */
-async function openAdd(path = '/add', options: HubAppOptions = {}): Promise<HubApp> {
-  const app = await startHubApp(options);
+async function openAdd(path = '/add', options: AppSetup = {}): Promise<App> {
+  const app = await startApp({ http: 'node', ...options });
   await app.go(path);
   return app;
 }
 
-async function submit(app: HubApp, link: string, token?: string) {
+async function submit(app: App, link: string, token?: string) {
   await app.type('Link', link);
   if (token !== undefined) await app.type('Token', token);
   await app.press(app.screen.queryByRole('button', { name: 'Replace' }) ? 'Replace' : 'Add');
 }
 
-const closed = (app: HubApp) => app.until(() => expect(app.path()).toBe('/'));
-const heading = (app: HubApp, name: string) => app.until(() => app.screen.getByRole('heading', { name }));
-const errorLine = (app: HubApp) => app.until(() => app.screen.getByRole('alert'));
+const closed = (app: App) => app.until(() => expect(app.path()).toBe('/'));
+const heading = (app: App, name: string) => app.until(() => app.screen.getByRole('heading', { name }));
+const errorLine = (app: App) => app.until(() => app.screen.getByRole('alert'));
 
 describe('adding a host', () => {
   it.each([
@@ -91,7 +90,7 @@ describe('adding a host', () => {
     await app.expectKeptSecret(...tokens());
   });
 
-  async function saveAnyway(app: HubApp) {
+  async function saveAnyway(app: App) {
     expect(await heading(app, `Can’t reach ${simName()}`)).toBeTruthy();
     expect(app.screen.getByText('Save it now, and it connects once the phone can reach it.')).toBeTruthy();
     await app.press('Save anyway');
@@ -251,8 +250,8 @@ describe('adding a host', () => {
   });
 
   it.each([
-    ['the backdrop', (app: HubApp) => app.fireEvent.press(app.screen.getByRole('button', { name: 'Close', includeHiddenElements: true }))],
-    ['the back button', (app: HubApp) => app.fireEvent(app.screen.getByRole('heading', { name: 'Add host' }), 'requestClose')],
+    ['the backdrop', (app: App) => app.fireEvent.press(app.screen.getByRole('button', { name: 'Close', includeHiddenElements: true }))],
+    ['the back button', (app: App) => app.fireEvent(app.screen.getByRole('heading', { name: 'Add host' }), 'requestClose')],
   ])('%s closes the screen, back to the screen beneath or home', async (_case, dismiss) => {
     const over = await openAdd();
     await dismiss(over);
@@ -261,7 +260,7 @@ describe('adding a host', () => {
     await cleanUpApp();
 
     // Opened cold, the sheet lies over home, not on a card of its own.
-    const alone = await startHubApp({ initialUrl: '/add' });
+    const alone = await startApp({ http: 'node', route: '/add' });
     await heading(alone, 'Add host');
     expect(alone.router.canGoBack()).toBe(true);
     expect(alone.screen.getByRole('heading', { name: 'Drel Hub', includeHiddenElements: true })).toBeTruthy();
@@ -310,7 +309,7 @@ describe('replacing a host link', () => {
 
   it.each([
     ['opened over home', openAdd],
-    ['opened cold', (path: string, options: HubAppOptions) => startHubApp({ ...options, initialUrl: path })],
+    ['opened cold', (path: string, options: AppSetup) => startApp({ http: 'node', ...options, route: path })],
   ])('for a host that is not in the list, %s, goes home with the unknown-host notice', async (_case, open) => {
     const app = await open('/add?replace=gone', knownHosts(desk(FAR)));
     await app.until(() => expect(app.path()).toBe('/?notice=unknown-host'));
@@ -346,7 +345,7 @@ describe('replacing a host link', () => {
 
 describe('leaving the add host screen', () => {
   /** The add host screen over the settings, so that one step back too many shows. */
-  async function overSettings(): Promise<HubApp> {
+  async function overSettings(): Promise<App> {
     const app = await openAdd('/settings');
     await app.go('/add');
     await heading(app, 'Add host');
@@ -398,7 +397,7 @@ describe('leaving the add host screen', () => {
   });
 
   it('takes a handed-over link once: the next add host screen starts empty', async () => {
-    const app = await startHubApp();
+    const app = await startApp({ http: 'node' });
     const { handOff }: typeof HandOffModule = require('../hosts/handOff');
     const revoked = `${sim.base}/home/#token=${OLD_TOKEN}`;
     handOff(revoked);

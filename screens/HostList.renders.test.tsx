@@ -6,7 +6,8 @@ import type * as RowModule from '../ui/Row';
 import type * as NodeTimers from 'node:timers';
 import { RECORD_QUIET_MS } from '../hosts/hostStore';
 import { LIVE_DRAW_MS } from '../hosts/hub';
-import { startHome, startStatusServer } from '../testing/homeApp';
+import { HOME_WORLD, startStatusServer } from './testing/homeScreen';
+import { startApp } from '../testing/startApp';
 import type * as HostListModule from './HostList';
 
 const HOSTS = 50;
@@ -75,7 +76,8 @@ it(`one host's change redraws that host's rows alone among ${HOSTS}, and every "
   const names = Array.from({ length: HOSTS }, (_, i) => `h${i}`);
   const hosts: Host[] = names.map((name, i) => ({ id: name, name, base: server.base(name), addedAt: i }));
   for (const name of names) server.answers.set(name, { working: 1, attention: 1, needs: [needOf(name, `Session ${name}`)] });
-  const app = await startHome({
+  const app = await startApp({
+    ...HOME_WORLD,
     hosts,
     tokens: Object.fromEntries(names.map((name) => [name, `token-${name}`])),
     mock: countDraws,
@@ -106,7 +108,8 @@ it('the opening round over 200 hosts draws the home screen a handful of times, n
   const hosts: Host[] = names.map((name, i) => ({ id: name, name, base: server.base(name), addedAt: i }));
   for (const name of names) server.answers.set(name, { working: 1, attention: 1, needs: [needOf(name, `Session ${name}`)] });
   forget();
-  const app = await startHome({
+  const app = await startApp({
+    ...HOME_WORLD,
     hosts,
     tokens: Object.fromEntries(names.map((name) => [name, `token-${name}`])),
     mock: countDraws,

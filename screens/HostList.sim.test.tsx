@@ -4,7 +4,8 @@ import { STATUS_TIMEOUT_MS } from '../hosts/probe';
 import { makeFetchClient } from '../platform/http';
 import { nodeOwnFetch } from '../platform/testing/nodeOwnFetch';
 import { coloursOf } from '../theme/look';
-import { pull, refreshControl, startHome } from '../testing/homeApp';
+import { HOME_WORLD, pull, refreshControl } from './testing/homeScreen';
+import { startApp } from '../testing/startApp';
 
 const zinc = coloursOf('zinc', 'dark');
 const MINUTE_MS = 60_000;
@@ -37,7 +38,8 @@ it('two simulated hosts, one busy and one silent, fill the inbox, the totals and
     { id: 'attic', name: 'Attic', base: attic.base, addedAt: 1 },
     { id: 'desk', name: 'Desk', base: desk.base, addedAt: 2 },
   ];
-  const app = await startHome({
+  const app = await startApp({
+    ...HOME_WORLD,
     hosts,
     tokens: { attic: attic.tokens.main.token, desk: desk.tokens.shared.token },
   });
@@ -98,7 +100,8 @@ it('a host that lists 10,000 sessions, some under one id, and counts past a thou
   });
   const errors = jest.spyOn(console, 'error');
   try {
-    const app = await startHome({
+    const app = await startApp({
+      ...HOME_WORLD,
       hosts: [{ id: 'flood', name: 'Flood', base: flood.base, addedAt: 1 }],
       tokens: { flood: flood.tokens.shared.token },
       http: makeFetchClient(nodeOwnFetch),

@@ -8,7 +8,8 @@ import { FORGET_PUSH_LIMIT_MS } from '../push/registration';
 import type { Need } from '../hosts/status';
 import { startLoopbackServer, type LoopbackServer } from '../platform/testing/loopbackServer';
 import { screenColoursOf, type Role } from '../theme/look';
-import { pull, refreshControl, startHome, startStatusServer, type HomeApp, type HomeSetup, type StatusAnswer } from '../testing/homeApp';
+import { HOME_WORLD, pull, refreshControl, startStatusServer, type StatusAnswer } from './testing/homeScreen';
+import { startApp, type App, type AppSetup } from '../testing/startApp';
 
 const zinc = screenColoursOf('zinc', 'dark');
 // Node's own timers, which the router's fake timers leave alone.
@@ -48,7 +49,7 @@ const need = (id: string, since: number, extra: Partial<Need> = {}): Need => ({
  * answer has its live entry. Hosts on the server without an answer are asked
  * and never answer; other hosts have no token, and show as revoked.
  */
-async function home(hosts: Host[], answers: Record<string, StatusAnswer> = {}, setup: HomeSetup = {}) {
+async function home(hosts: Host[], answers: Record<string, StatusAnswer> = {}, setup: AppSetup = {}) {
   const tokens: Record<string, string> = {};
   for (const host of hosts) {
     const answer = answers[host.id] ?? (host.base === server.base(host.id) ? 'silent' : null);
@@ -56,37 +57,37 @@ async function home(hosts: Host[], answers: Record<string, StatusAnswer> = {}, s
     server.answers.set(host.id, answer);
     tokens[host.id] = `token-${host.id}`;
   }
-  const app = await startHome({ hosts, tokens, ...setup });
+  const app = await startApp({ ...HOME_WORLD, hosts, tokens, ...setup });
   const revoked = hosts.filter((host) => !(host.id in tokens)).map((host) => host.id);
   await app.until(() => expect(Object.keys(app.live.get()).sort()).toEqual([...Object.keys(answers), ...revoked].sort()));
   return app;
 }
 
 const styleOf = (element: TestInstance) => StyleSheet.flatten(element.props.style);
-const colourOf = (app: HomeApp, text: string) => styleOf(app.screen.getAllByText(text)[0]!).color;
+const colourOf = (app: App, text: string) => styleOf(app.screen.getAllByText(text)[0]!).color;
 /** The state dot of the row with this label: its colour and whether it is a ring. */
-function dotOf(app: HomeApp, label: string | RegExp) {
+function dotOf(app: App, label: string | RegExp) {
   const dot = styleOf(app.screen.getByRole('button', { name: label }).children[0] as TestInstance);
   return dot.borderWidth ? { colour: dot.borderColor, hollow: true } : { colour: dot.backgroundColor, hollow: false };
 }
-const hostRow = (app: HomeApp, name: string) => app.screen.getByRole('button', { name: new RegExp(`^${name},`) });
-const press = (app: HomeApp, element: TestInstance) => app.act(async () => void app.fireEvent.press(element));
-const pressButton = (app: HomeApp, name: string) => press(app, app.screen.getByRole('button', { name }));
+const hostRow = (app: App, name: string) => app.screen.getByRole('button', { name: new RegExp(`^${name},`) });
+const press = (app: App, element: TestInstance) => app.act(async () => void app.fireEvent.press(element));
+const pressButton = (app: App, name: string) => press(app, app.screen.getByRole('button', { name }));
 /** Gives work that was wrongly started the time to show: the fake clock moves on, then a real pause. */
-async function settle(app: HomeApp, fakeMs: number) {
+async function settle(app: App, fakeMs: number) {
   await app.act(async () => void jest.advanceTimersByTime(fakeMs));
   await app.act(() => new Promise<void>((resolve) => nodeTimers.setTimeout(resolve, 300)));
 }
-const menuRows = (app: HomeApp) => app.screen.queryAllByRole('menuitem').map((row) => row.props.accessibilityLabel);
+const menuRows = (app: App) => app.screen.queryAllByRole('menuitem').map((row) => row.props.accessibilityLabel);
 
-async function openMenu(app: HomeApp, name: string) {
+async function openMenu(app: App, name: string) {
   await pressButton(app, `${name} menu`);
   return app.screen.getByRole('heading', { name });
 }
 
 describe('home screen', () => {
   it('with no hosts shows the empty text and the bottom bar, and polls nothing', async () => {
-    const app = await startHome();
+    const app = await startApp(HOME_WORLD);
     expect(app.screen.getByText('No hosts yet')).toBeTruthy();
     expect(
       app.screen.getByText('Open Settings → Remote in Drel on each machine, then scan its QR code or paste its link.'),
@@ -105,7 +106,7 @@ describe('home screen', () => {
     ['Scan QR code', '/scan'],
     ['Paste link', '/add'],
   ])('"%s" opens %s', async (button, path) => {
-    const app = await startHome();
+    const app = await startApp(HOME_WORLD);
     await pressButton(app, button);
     expect(app.screen).toHavePathname(path);
   });
@@ -210,7 +211,7 @@ describe('home screen', () => {
 
   it('a host whose token cannot be read is asked nothing, says its link no longer works, and a new link mends it', async () => {
     server.answers.set('desk', { working: 1, needs: [] });
-    const app = await startHome({ hosts: [hostNamed('desk')] });
+    const app = await startApp({ ...HOME_WORLD, hosts: [hostNamed('desk')] });
     await app.until(() => expect(hostRow(app, 'desk').props.accessibilityLabel).toMatch(/, Link revoked$/));
     expect(dotOf(app, /^desk,/)).toEqual({ colour: zinc.destructive, hollow: true });
     expect(app.screen.queryByText('Asking your hosts…')).toBeNull();
@@ -275,7 +276,7 @@ describe('home screen', () => {
 
   describe('notices', () => {
     it('an unknown host is noted in the warning colour', async () => {
-      const app = await startHome({ url: '/?notice=unknown-host' });
+      const app = await startApp({ ...HOME_WORLD, route: '/?notice=unknown-host' });
       expect(styleOf(app.screen.getByText('That host is not in this Hub.')).color).toBe(zinc.warning);
     });
 
@@ -283,7 +284,7 @@ describe('home screen', () => {
       ['while a share is held', true],
       ['not once no share is held', false],
     ])('a share asks for a host %s', async (_case, held) => {
-      const app = await startHome({ hosts: [hostNamed('desk'), hostNamed('attic')] });
+      const app = await startApp({ ...HOME_WORLD, hosts: [hostNamed('desk'), hostNamed('attic')] });
       if (held) app.shareStore.put({ text: 'from another app', files: [] });
       await app.act(async () => app.router.push('/?notice=share'));
       const notice = app.screen.queryByText('Choose a host for what you shared.');
@@ -313,7 +314,7 @@ describe('home screen', () => {
 
     it('keeps probe results for one write a moment, and writes them when the app leaves the foreground', async () => {
       server.answers.set('desk', { needs: [] });
-      const app = await startHome({ hosts: [hostNamed('desk')], tokens: { desk: 'token-desk' } });
+      const app = await startApp({ ...HOME_WORLD, hosts: [hostNamed('desk')], tokens: { desk: 'token-desk' } });
       // Waits on the real clock alone: `until` would write the results itself.
       const pause = () => app.act(() => new Promise<void>((resolve) => nodeTimers.setTimeout(resolve, 10)));
       const seen = () => app.hostStore.hosts()[0]!.lastSeenAt;
@@ -454,7 +455,7 @@ describe('update banner on the home screen', () => {
     addListener: () => ({ remove: () => undefined }),
   };
   /** A build of 1.3.0 that talks to the loopback download server, with or without "HubUpdate". */
-  const build = (withModule: boolean): HomeSetup => ({
+  const build = (withModule: boolean): AppSetup => ({
     version: '1.3.0',
     modules: withModule ? { HubUpdate: hubUpdate } : {},
     mock: () =>
@@ -465,7 +466,7 @@ describe('update banner on the home screen', () => {
   });
 
   it('offers the newer build under the header; without the permission it leads to Android settings', async () => {
-    const app = await startHome({ hosts: [hostNamed('desk')], ...build(true) });
+    const app = await startApp({ ...HOME_WORLD, hosts: [hostNamed('desk')], ...build(true) });
     await app.until(() => expect(app.screen.getByText('Drel Hub 1.4.2 is out')).toBeTruthy());
     expect(app.screen.getByRole('button', { name: 'Skip' })).toBeTruthy();
     await pressButton(app, 'Install');
@@ -476,7 +477,7 @@ describe('update banner on the home screen', () => {
 
   it('a build without "HubUpdate" shows no banner and asks no server', async () => {
     downloads.requests.length = 0;
-    const app = await startHome({ hosts: [hostNamed('desk')], ...build(false) });
+    const app = await startApp({ ...HOME_WORLD, hosts: [hostNamed('desk')], ...build(false) });
     await app.until(() => expect(app.screen.getByRole('heading', { name: 'Hosts' })).toBeTruthy());
     expect(app.screen.queryByText(/is out$/)).toBeNull();
     expect(downloads.requests).toEqual([]);

@@ -3,8 +3,7 @@ import type * as ReactNative from 'react-native';
 import { startHostSim, type HostSim } from '../dev/hostSim';
 import { serializeHosts } from '../hosts/host';
 import { HOSTS_KEY, tokenKey } from '../hosts/hostStore';
-import { cleanUpApp } from '../testing/freshApp';
-import { startHubApp, type HubApp } from '../testing/hubApp';
+import { cleanUpApp, startApp, type App } from '../testing/startApp';
 import { NOT_A_LINK } from './AddHost';
 
 let sim: HostSim;
@@ -19,7 +18,8 @@ const DESK = { id: 'desk1', name: 'Desk', base: 'http://10.9.9.9:4870', addedAt:
 
 /** The app on "/", then the scan screen opened over it with the camera permission as given. */
 async function openScan(path = '/scan', permission: { granted: boolean; canAskAgain: boolean } | null = GRANTED) {
-  const app = await startHubApp({
+  const app = await startApp({
+    http: 'node',
     stored: { [HOSTS_KEY]: serializeHosts([DESK]) },
     secrets: { [tokenKey('desk1')]: 'old-token' },
   });
@@ -31,7 +31,7 @@ async function openScan(path = '/scan', permission: { granted: boolean; canAskAg
   return Object.assign(app, { handOffs });
 }
 
-const readCode = (app: HubApp, text: string, times?: number) => app.act(async () => app.camera.read(text, times));
+const readCode = (app: App, text: string, times?: number) => app.act(async () => app.camera.read(text, times));
 
 describe('the scan screen', () => {
   it('looks for QR codes with the back camera and shows the hint', async () => {
@@ -137,14 +137,14 @@ describe('the scan screen', () => {
     expect(over.path()).toBe('/');
     await cleanUpApp();
 
-    const alone = await startHubApp({ initialUrl: '/scan' });
+    const alone = await startApp({ http: 'node', route: '/scan' });
     await alone.until(() => alone.screen.getByRole('heading', { name: 'Scan QR code' }));
     await alone.press('Back');
     await alone.until(() => expect(alone.path()).toBe('/'));
   });
 
   it('a double tap on "Back" goes back one screen only', async () => {
-    const app = await startHubApp();
+    const app = await startApp({ http: 'node' });
     await app.go('/settings');
     await app.go('/scan');
     await app.until(() => app.screen.getByRole('heading', { name: 'Scan QR code' }));

@@ -1,10 +1,8 @@
 import { StyleSheet } from 'react-native';
-import { serializeHosts, type Host } from '../hosts/host';
-import { HOSTS_KEY } from '../hosts/hostStore';
+import type { Host } from '../hosts/host';
 import { PREFS_KEY, type Prefs } from '../lock/prefs';
-import { createFakeHubPush, type FakeHubPush } from '../testing/fakeHubPush';
-import { startHubApp } from '../testing/hubApp';
-import { startPhoneApp, type PhoneApp, type PhoneSetup } from '../testing/phoneApp';
+import { createFakeHubPush } from '../testing/fakeHubPush';
+import { startApp, type App, type AppSetup } from '../testing/startApp';
 import { PUSH_ASKED_KEY } from '../push/permission';
 import { coloursOf } from '../theme/look';
 import type { HubUpdateModule } from '../update/native';
@@ -34,21 +32,18 @@ const HOSTS: Host[] = [
   { id: 'attic', name: 'Attic server with a rather long name', base: 'https://attic.example', addedAt: 2 },
 ];
 
-interface Setup extends PhoneSetup {
+interface Setup extends AppSetup {
   prefs?: Partial<Prefs>;
-  hosts?: Host[];
-  /** The build's "HubPush", or null for a build without it. */
-  push?: FakeHubPush | null;
 }
 
-/** The app started on the settings screen, or on `url`. */
-async function openSettings({ prefs, hosts = [], push = createFakeHubPush(), ...setup }: Setup = {}, url = '/settings') {
-  const app = await startPhoneApp(url, {
+/** The app started on the settings screen, or on `url`, with no hosts unless given. */
+async function openSettings({ prefs, ...setup }: Setup = {}, url = '/settings') {
+  const app = await startApp({
+    hosts: [],
     ...setup,
-    modules: { ...setup.modules, ...(push ? { HubPush: push } : {}) },
+    route: url,
     stored: {
       [PREFS_KEY]: JSON.stringify({ lock: false, lockAfterMs: 60000, haptics: true, ...prefs }),
-      [HOSTS_KEY]: serializeHosts(hosts),
       ...setup.stored,
     },
   });
@@ -56,7 +51,7 @@ async function openSettings({ prefs, hosts = [], push = createFakeHubPush(), ...
   return withSettings(app);
 }
 
-function withSettings(app: PhoneApp) {
+function withSettings(app: App) {
   // Each toggle is one switch, named by its label; a flip is a tap on it.
   const switchOf = (name: string) => app.screen.getByRole('switch', { name });
   return Object.assign(app, {
@@ -337,7 +332,7 @@ describe('the notifications group', () => {
 
 describe('leaving the settings', () => {
   it('a double tap on "Back" goes back one screen only', async () => {
-    const app = await startHubApp();
+    const app = await startApp({ http: 'node' });
     await app.go('/scan');
     await app.go('/settings');
     await app.until(() => app.screen.getByRole('heading', { name: 'Settings' }));

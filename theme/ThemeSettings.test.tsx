@@ -1,5 +1,5 @@
 import { StyleSheet } from 'react-native';
-import { startPhoneApp } from '../testing/phoneApp';
+import { startApp } from '../testing/startApp';
 import { coloursOf, type Look } from './look';
 import { THEME_KEY } from './themeChoice';
 
@@ -25,7 +25,7 @@ const phoneMode = 'light';
 
 /** The settings screen over a stored theme, with what it shows of the theme group. */
 async function openTheme(stored?: string) {
-  const app = await startPhoneApp('/settings', { scheme: phoneMode, stored: stored ? { [THEME_KEY]: stored } : {} });
+  const app = await startApp({ route: '/settings', scheme: phoneMode, stored: stored ? { [THEME_KEY]: stored } : {} });
   await app.settle();
   // Each palette and mode is one radio of its group.
   const button = (name: string) => app.screen.getByRole('radio', { name });

@@ -102,23 +102,45 @@ export function createUpdater({ base, current, fetchText, kv, native, now }: Upd
 
   const fetchOrNull = (url: string): Promise<string | null> => fetchText(url).catch(() => null);
 
+  /** What the server offers: the newer build with its notes, none newer, or null when it could not be read. */
+  async function readServer(): Promise<Pick<UpdateState, 'latest' | 'notes'> | null> {
+    const infoText = await fetchOrNull(`${base}build-info.txt`);
+    const info = infoText === null ? null : parseBuildInfo(infoText);
+    if (!info) return null;
+    if (info.versionCode <= running) return { latest: null, notes: [] };
+    const changelog = await fetchOrNull(`${base}CHANGELOG.md`);
+    return { latest: info, notes: changelog === null ? [] : notesBetween(changelog, running, info.versionCode) };
+  }
+
   async function check(): Promise<void> {
     if (snapshot.checking) return;
     lastCheckAt = now();
     change({ checking: true });
-    const infoText = await fetchOrNull(`${base}build-info.txt`);
-    const info = infoText === null ? null : parseBuildInfo(infoText);
-    if (!info) {
-      change({ checking: false, error: true });
+    const offer = await readServer();
+    change(offer ? { checking: false, error: false, ...offer } : { checking: false, error: true });
+  }
+
+  /** The verified package with its progress shown, or null once the phase says why not. */
+  async function download(build: BuildInfo): Promise<string | null> {
+    setPhase({ kind: 'downloading', progress: 0 });
+    try {
+      return await native.download(`${base}${build.file}`, build.sha256, build.versionCode, (received, total) => {
+        if (total > 0) setPhase({ kind: 'downloading', progress: clampUnit(received / total) });
+      });
+    } catch (error) {
+      setPhase({ kind: 'failed', reason: codeOf(error) === 'E_SHA' ? 'sha' : 'network' });
+      return null;
+    }
+  }
+
+  async function handToInstaller(file: string): Promise<void> {
+    try {
+      await native.install(file);
+    } catch {
+      setPhase({ kind: 'failed', reason: 'install' });
       return;
     }
-    if (info.versionCode <= running) {
-      change({ checking: false, error: false, latest: null, notes: [] });
-      return;
-    }
-    const changelog = await fetchOrNull(`${base}CHANGELOG.md`);
-    const notes = changelog === null ? [] : notesBetween(changelog, running, info.versionCode);
-    change({ checking: false, error: false, latest: info, notes });
+    setPhase({ kind: 'installing' });
   }
 
   async function install(): Promise<void> {
@@ -128,23 +150,8 @@ export function createUpdater({ base, current, fetchText, kv, native, now }: Upd
       setPhase({ kind: 'permission' });
       return;
     }
-    setPhase({ kind: 'downloading', progress: 0 });
-    let file: string;
-    try {
-      file = await native.download(`${base}${build.file}`, build.sha256, build.versionCode, (received, total) => {
-        if (total > 0) setPhase({ kind: 'downloading', progress: clampUnit(received / total) });
-      });
-    } catch (error) {
-      setPhase({ kind: 'failed', reason: codeOf(error) === 'E_SHA' ? 'sha' : 'network' });
-      return;
-    }
-    try {
-      await native.install(file);
-    } catch {
-      setPhase({ kind: 'failed', reason: 'install' });
-      return;
-    }
-    setPhase({ kind: 'installing' });
+    const file = await download(build);
+    if (file !== null) await handToInstaller(file);
   }
 
   return {

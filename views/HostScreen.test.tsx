@@ -1,5 +1,5 @@
 import { RESUME_KEY } from '../resume/resume';
-import { hostOf, startPoolApp } from '../testing/poolApp';
+import { hostOf, startApp, tokensOf } from '../testing/startApp';
 import { onlyWebView, resetWebViews } from '../platform/testing/webViewDouble';
 
 const A = hostOf('A');
@@ -10,7 +10,7 @@ afterEach(() => jest.restoreAllMocks());
 
 describe('the host screen', () => {
   it.each(['drel://nope', 'drel://nope/session/s1'])('a deep link %s to an unknown host lands home with the notice', async (url) => {
-    const app = await startPoolApp({ hosts: [A], initialUrl: url });
+    const app = await startApp({ hosts: [A], tokens: tokensOf([A]), route: url });
     await app.waitFor(() => expect(app.screen).toHavePathname('/'));
     expect(app.screen).toHaveSearchParams({ notice: 'unknown-host' });
     expect(app.pool.get().active).toBeNull();
@@ -18,7 +18,7 @@ describe('the host screen', () => {
   });
 
   it('makes its host active and visits it while focused, and releases it when another screen covers it', async () => {
-    const app = await startPoolApp({ hosts: [A, B] });
+    const app = await startApp({ hosts: [A, B], tokens: tokensOf([A, B]) });
     await app.go('/h/A');
     expect(app.pool.get()).toMatchObject({ active: 'A', order: ['A'] });
     const stored = async () => JSON.parse((await app.AsyncStorage.getItem(RESUME_KEY)) ?? 'null');
@@ -35,7 +35,7 @@ describe('the host screen', () => {
   });
 
   it('queues the session of its search parameter for the host', async () => {
-    const app = await startPoolApp({ hosts: [A] });
+    const app = await startApp({ hosts: [A], tokens: tokensOf([A]) });
     await app.go('/h/A?session=s%201');
     expect(app.pool.get().sessions.get('A')).toBe('s 1');
     await app.act(() => app.router.setParams({ session: 's2' }));
@@ -43,7 +43,7 @@ describe('the host screen', () => {
   });
 
   it('keeps its host on screen when a second screen of the same host opens on top and closes again', async () => {
-    const app = await startPoolApp({ hosts: [A] });
+    const app = await startApp({ hosts: [A], tokens: tokensOf([A]) });
     await app.go('/h/A');
     await app.go('/h/A?session=s2');
     expect(app.router.canGoBack()).toBe(true);
@@ -55,7 +55,7 @@ describe('the host screen', () => {
   });
 
   it('a host removed while on screen leaves its screen for home with the notice', async () => {
-    const app = await startPoolApp({ hosts: [A, B] });
+    const app = await startApp({ hosts: [A, B], tokens: tokensOf([A, B]) });
     await app.go('/h/A');
     await app.act(() => app.hostStore.remove('A'));
     await app.waitFor(() => expect(app.screen).toHavePathname('/'));
@@ -64,7 +64,7 @@ describe('the host screen', () => {
   });
 
   it('back goes back in the page while it has history, then in the router', async () => {
-    const app = await startPoolApp({ hosts: [A] });
+    const app = await startApp({ hosts: [A], tokens: tokensOf([A]) });
     await app.go('/settings');
     await app.go('/h/A');
     const page = onlyWebView();
@@ -81,7 +81,7 @@ describe('the host screen', () => {
   });
 
   it('back on a page stopped for leaving its origin goes back in the router, though the page had history', async () => {
-    const app = await startPoolApp({ hosts: [A] });
+    const app = await startApp({ hosts: [A], tokens: tokensOf([A]) });
     await app.go('/settings');
     await app.go('/h/A');
     const page = onlyWebView();
@@ -92,7 +92,7 @@ describe('the host screen', () => {
   });
 
   it('back on a host opened cold goes home instead of closing the app', async () => {
-    const app = await startPoolApp({ hosts: [A], initialUrl: '/h/A' });
+    const app = await startApp({ hosts: [A], tokens: tokensOf([A]), route: '/h/A' });
     await app.pressBack();
     expect(app.screen).toHavePathname('/');
     expect(app.exitApp).not.toHaveBeenCalled();
@@ -100,7 +100,7 @@ describe('the host screen', () => {
   });
 
   it('back while locked closes the app, and neither the page nor the router moves', async () => {
-    const app = await startPoolApp({ hosts: [A], lock: true });
+    const app = await startApp({ hosts: [A], tokens: tokensOf([A]), lock: true });
     await app.unlock();
     await app.go('/settings');
     await app.go('/h/A');

@@ -1,13 +1,13 @@
 import { POLL_MS } from '../hosts/live';
-import { hostOf, startPoolApp, type PoolApp } from '../testing/poolApp';
+import { hostOf, startApp, tokensOf, type App } from '../testing/startApp';
 
 const HOSTS = [hostOf('A'), hostOf('B'), hostOf('C')];
 
 afterEach(() => jest.restoreAllMocks());
 
 /** The app on host B's page, opened from home, with the switcher open. */
-async function onBWithSwitcher(): Promise<PoolApp> {
-  const app = await startPoolApp({ hosts: HOSTS });
+async function onBWithSwitcher(): Promise<App> {
+  const app = await startApp({ hosts: HOSTS, tokens: tokensOf(HOSTS) });
   await app.go('/h/B');
   app.probes.length = 0;
   await app.act(() => app.pool.setSwitcher(true));
@@ -15,7 +15,7 @@ async function onBWithSwitcher(): Promise<PoolApp> {
   return app;
 }
 
-const rowNames = (app: PoolApp) =>
+const rowNames = (app: App) =>
   app.screen
     .getAllByRole('button', { name: /^Host [A-Z]/ })
     .map((row) => String(row.props.accessibilityLabel).split(',')[0]);
@@ -58,7 +58,7 @@ describe('the switcher', () => {
   });
 
   it('"All hosts" goes back to the home screen beneath instead of pushing a new one', async () => {
-    const app = await startPoolApp({ hosts: HOSTS });
+    const app = await startApp({ hosts: HOSTS, tokens: tokensOf(HOSTS) });
     await app.go('/h/A');
     await app.go('/h/B');
     await app.act(() => app.pool.setSwitcher(true));

@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 import { buildCall, parseHelloResult, parseShellMessage } from '../bridge/page';
-import { hostOf, startPoolApp, tokenOf, type PoolApp } from '../testing/poolApp';
+import { hostOf, startApp, tokenOf, tokensOf, type App } from '../testing/startApp';
 import { liveWebViews, resetWebViews, webViews, type WebViewDouble } from '../platform/testing/webViewDouble';
 import { lightInkOn } from '../theme/colour';
 
@@ -28,7 +28,7 @@ async function helloNonce(view: WebViewDouble, origin: string): Promise<string |
  * Whether the layer with `testId` is on screen: drawn, touchable and read by
  * screen readers; or hidden from all three. A layer half shown fails the test.
  */
-const shownLayer = (app: PoolApp, testId: string): boolean => {
+const shownLayer = (app: App, testId: string): boolean => {
   const element = app.screen.getByTestId(testId, { includeHiddenElements: true });
   const style = StyleSheet.flatten(element.props.style);
   const shown = (style.opacity ?? 1) === 1 && style.pointerEvents !== 'none' && element.props['aria-hidden'] !== true;
@@ -37,19 +37,19 @@ const shownLayer = (app: PoolApp, testId: string): boolean => {
   return shown;
 };
 
-const layer = (app: PoolApp) => ({
+const layer = (app: App) => ({
   shown: shownLayer(app, 'web-view-pool'),
   style: StyleSheet.flatten(app.screen.getByTestId('web-view-pool', { includeHiddenElements: true }).props.style),
 });
 
-const lastOnScreen = (app: PoolApp) => app.hubPush.calls.filter((call) => call.startsWith('setOnScreen')).at(-1);
+const lastOnScreen = (app: App) => app.hubPush.calls.filter((call) => call.startsWith('setOnScreen')).at(-1);
 
 beforeEach(resetWebViews);
 afterEach(() => jest.restoreAllMocks());
 
 describe('the web view pool', () => {
   it('keeps the views of the last three hosts alive, and loads a host pushed out anew', async () => {
-    const app = await startPoolApp({ hosts: [A, B, C, D] });
+    const app = await startApp({ hosts: [A, B, C, D], tokens: tokensOf([A, B, C, D]) });
     for (const host of [A, B, C, D]) await app.go(`/h/${host.id}`);
     expect(webViews()).toHaveLength(4);
     expect(liveUris()).toEqual(expect.arrayContaining(['https://d.example/home/', 'https://c.example/home/', 'https://b.example/home/']));
@@ -69,7 +69,7 @@ describe('the web view pool', () => {
   });
 
   it('shows only the active host, and nothing while no host is on screen', async () => {
-    const app = await startPoolApp({ hosts: [A, B] });
+    const app = await startApp({ hosts: [A, B], tokens: tokensOf([A, B]) });
     expect(layer(app).shown).toBe(false);
     await app.go('/h/A');
     await app.go('/h/B');
@@ -82,7 +82,7 @@ describe('the web view pool', () => {
   });
 
   it('hides at once on locking and tells the push module, and shows the same page again on unlocking', async () => {
-    const app = await startPoolApp({ hosts: [A], lock: true });
+    const app = await startApp({ hosts: [A], tokens: tokensOf([A]), lock: true });
     await app.unlock();
     await app.go('/h/A');
     const page = liveViewOf('https://a.example');
@@ -107,7 +107,7 @@ describe('the web view pool', () => {
   });
 
   it('tells the push module which host is on screen while the hub is in front', async () => {
-    const app = await startPoolApp({ hosts: [A, B] });
+    const app = await startApp({ hosts: [A, B], tokens: tokensOf([A, B]) });
     expect(lastOnScreen(app)).toBe('setOnScreen null');
     await app.go('/h/A');
     expect(lastOnScreen(app)).toBe('setOnScreen A');
@@ -122,7 +122,7 @@ describe('the web view pool', () => {
   });
 
   it('keeps clear of the safe area and the keyboard, in the host colour, with the status bar to match', async () => {
-    const app = await startPoolApp({ hosts: [A], insets: { top: 24, right: 8, bottom: 16, left: 4 } });
+    const app = await startApp({ hosts: [A], tokens: tokensOf([A]), screenKit: { insets: { top: 24, right: 8, bottom: 16, left: 4 } } });
     const background = app.themeColours().background;
     const rootBar = lightInkOn(background) ? 'light' : 'dark';
     await app.go('/h/A');
@@ -149,7 +149,7 @@ describe('the web view pool', () => {
   });
 
   it('builds anew only the view whose reload counter rose', async () => {
-    const app = await startPoolApp({ hosts: [A, B] });
+    const app = await startApp({ hosts: [A, B], tokens: tokensOf([A, B]) });
     await app.go('/h/A');
     await app.go('/h/B');
     const [pageA, pageB] = [liveViewOf('https://a.example'), liveViewOf('https://b.example')];
@@ -161,7 +161,7 @@ describe('the web view pool', () => {
   });
 
   it('gives a host that turns out to need an update a new view that takes the token in the fragment', async () => {
-    const app = await startPoolApp({ hosts: [A, B] });
+    const app = await startApp({ hosts: [A, B], tokens: tokensOf([A, B]) });
     await app.go('/h/B');
     await app.go('/h/A');
     const [before, other] = [liveViewOf('https://a.example'), liveViewOf('https://b.example')];

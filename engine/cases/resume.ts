@@ -1,7 +1,7 @@
 import type { Host, HostList } from '../../hosts/host';
 import type { LiveTable } from '../../hosts/live';
 import { hostDeepLink, hostPath, hubPathForUrl } from '../../navigation/routes';
-import { inboxSections, isBlocked, overviewTotals, waitLabel } from '../../resume/inbox';
+import { inboxSections, isBlocked, overviewTotals, rowKeys, waitLabel } from '../../resume/inbox';
 import { parseResume, restorePath, visitHost } from '../../resume/resume';
 import { table } from '../check';
 
@@ -17,6 +17,16 @@ const LIVE: LiveTable = {
 };
 
 export const resumeCases = [
+  ...table(
+    'inboxSections of a host that lists 30',
+    [[30, { rows: 20, first: 29, more: 10 }]],
+    (count: number) => {
+      const needs = Array.from({ length: count }, (_, i) => need(`n${i}`, i));
+      const [section] = inboxSections([A], { A: { state: 'online', working: 0, attention: 2, needs } });
+      return { rows: section!.rows.length, first: section!.rows[0]!.since, more: section!.more };
+    },
+  ),
+  ...table('rowKeys', [[['a', 'b', 'a'], ['0:a', '0:b', '1:a']]], (ids: string[]) => rowKeys(ids.map((id) => need(id, 1)))),
   ...table(
     'inboxSections',
     [
