@@ -41,6 +41,72 @@ const reason = (error: unknown): string => (error instanceof Error ? error.messa
 
 const SHA256 = /^[0-9a-f]{64}$/;
 
+function checkDownloadArgs(sha256: string, versionCode: number): void {
+  if (!SHA256.test(sha256)) throw coded('E_ARGS', 'the checksum is not a SHA-256 digest');
+  if (!Number.isSafeInteger(versionCode) || versionCode < 0) throw coded('E_ARGS', 'the version code is not a whole number');
+}
+
+/**
+ * The files' download, cancelled once no byte has come for `DOWNLOAD_STALL_MS`.
+ * The wait ends with the cancel, whenever the library settles, so that a
+ * retry can start afresh at once.
+ */
+function fetchPackage(
+  files: UpdateFiles,
+  url: string,
+  uri: string,
+  onProgress: (received: number, total: number) => void,
+): Promise<void> {
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let received = -1;
+  return new Promise<void>((resolve, reject) => {
+    const stalled = () => {
+      controller.abort();
+      reject(new Error(`nothing came for ${DOWNLOAD_STALL_MS} ms`));
+    };
+    const watch = () => {
+      clearTimeout(timer);
+      timer = setTimeout(stalled, DOWNLOAD_STALL_MS);
+    };
+    watch();
+    files
+      .download(
+        url,
+        uri,
+        (bytes, total) => {
+          // A cancelled download that still reports belongs to no one.
+          if (controller.signal.aborted) return;
+          if (bytes > received) {
+            received = bytes;
+            watch();
+          }
+          onProgress(bytes, total);
+        },
+        controller.signal,
+      )
+      .then(resolve, reject);
+  }).finally(() => clearTimeout(timer));
+}
+
+function startInstaller(installer: Installer, contentUri: string): Promise<void> {
+  const started = installer.start(contentUri);
+  // The installer's promise settles only when it closes; a failure to start comes at once.
+  return new Promise<void>((resolve, reject) => {
+    const timer = setTimeout(resolve, INSTALL_START_MS);
+    started.then(
+      () => {
+        clearTimeout(timer);
+        resolve();
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(coded('E_INSTALL', `the installer could not start: ${reason(error)}`));
+      },
+    );
+  });
+}
+
 /**
  * "HubUpdate": one download at a time into the app's own folder, checked
  * against its SHA-256 before anyone may install it; progress is told only
@@ -71,60 +137,30 @@ export function makeHubUpdate({ files, installer }: { files: UpdateFiles; instal
     }
   }
 
-  /**
-   * The files' download, cancelled once no byte has come for `DOWNLOAD_STALL_MS`.
-   * The wait ends with the cancel, whenever the library settles, so that a
-   * retry can start afresh at once.
-   */
-  function fetchPackage(url: string, uri: string, onProgress: (received: number, total: number) => void): Promise<void> {
-    const controller = new AbortController();
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    let received = -1;
-    return new Promise<void>((resolve, reject) => {
-      const stalled = () => {
-        controller.abort();
-        reject(new Error(`nothing came for ${DOWNLOAD_STALL_MS} ms`));
-      };
-      const watch = () => {
-        clearTimeout(timer);
-        timer = setTimeout(stalled, DOWNLOAD_STALL_MS);
-      };
-      watch();
-      files
-        .download(
-          url,
-          uri,
-          (bytes, total) => {
-            // A cancelled download that still reports belongs to no one.
-            if (controller.signal.aborted) return;
-            if (bytes > received) {
-              received = bytes;
-              watch();
-            }
-            onProgress(bytes, total);
-          },
-          controller.signal,
-        )
-        .then(resolve, reject);
-    }).finally(() => clearTimeout(timer));
-  }
+  const tellProgress = (received: number, total: number): void => {
+    if (!running) return;
+    for (const listener of [...listeners]) listener({ received, total });
+  };
 
-  function start(contentUri: string): Promise<void> {
-    const started = installer.start(contentUri);
-    // The installer's promise settles only when it closes; a failure to start comes at once.
-    return new Promise<void>((resolve, reject) => {
-      const timer = setTimeout(resolve, INSTALL_START_MS);
-      started.then(
-        () => {
-          clearTimeout(timer);
-          resolve();
-        },
-        (error: unknown) => {
-          clearTimeout(timer);
-          reject(coded('E_INSTALL', `the installer could not start: ${reason(error)}`));
-        },
-      );
-    });
+  /** Downloads into `uri` and checks its digest; a download that fails or does not match leaves no file. */
+  async function fetchVerified(url: string, uri: string, sha256: string): Promise<void> {
+    try {
+      await fetchPackage(files, url, uri, tellProgress);
+    } catch (error) {
+      discard(uri);
+      throw coded('E_DOWNLOAD', `the download failed: ${reason(error)}`);
+    }
+    let digest: string;
+    try {
+      digest = (await files.sha256(uri)).toLowerCase();
+    } catch (error) {
+      discard(uri);
+      throw coded('E_DOWNLOAD', `the download could not be read: ${reason(error)}`);
+    }
+    if (digest !== sha256) {
+      discard(uri);
+      throw coded('E_SHA', 'the download does not match its checksum');
+    }
   }
 
   return {
@@ -132,32 +168,12 @@ export function makeHubUpdate({ files, installer }: { files: UpdateFiles; instal
     openInstallSettings: () => installer.openInstallSettings(),
     async download(url, sha256, versionCode) {
       if (running) throw coded('E_BUSY', 'a download is running already');
-      if (!SHA256.test(sha256)) throw coded('E_ARGS', 'the checksum is not a SHA-256 digest');
-      if (!Number.isSafeInteger(versionCode) || versionCode < 0) throw coded('E_ARGS', 'the version code is not a whole number');
+      checkDownloadArgs(sha256, versionCode);
       running = true;
       try {
         const uri = files.place(`drel-hub-${versionCode}.apk`);
         verified.delete(uri);
-        try {
-          await fetchPackage(url, uri, (received, total) => {
-            if (!running) return;
-            for (const listener of [...listeners]) listener({ received, total });
-          });
-        } catch (error) {
-          discard(uri);
-          throw coded('E_DOWNLOAD', `the download failed: ${reason(error)}`);
-        }
-        let digest: string;
-        try {
-          digest = (await files.sha256(uri)).toLowerCase();
-        } catch (error) {
-          discard(uri);
-          throw coded('E_DOWNLOAD', `the download could not be read: ${reason(error)}`);
-        }
-        if (digest !== sha256) {
-          discard(uri);
-          throw coded('E_SHA', 'the download does not match its checksum');
-        }
+        await fetchVerified(url, uri, sha256);
         verified.set(uri, sha256);
         return uri;
       } finally {
@@ -171,7 +187,7 @@ export function makeHubUpdate({ files, installer }: { files: UpdateFiles; instal
         discard(file);
         throw coded('E_INSTALL', 'the download changed after it was verified');
       }
-      return start(files.contentUri(file));
+      return startInstaller(installer, files.contentUri(file));
     },
     addListener(_event, listener) {
       listeners.add(listener);

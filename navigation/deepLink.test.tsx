@@ -3,13 +3,14 @@ import { renderRouter, screen } from 'expo-router/testing-library';
 import { Linking } from 'react-native';
 import { serializeHosts } from '../hosts/host';
 import { HOSTS_KEY } from '../hosts/hostStore';
+import { appRoutes } from '../testing/appRoutes';
 
 // A cold start: the system hands the app its URL, and the router passes it
 // through the native intent before resolving it. No `initialUrl` location,
 // so the router asks the system for the URL as it does on a phone.
 async function startFrom(url: string) {
   jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(url);
-  return renderRouter('./app', { initialUrl: null });
+  return renderRouter(appRoutes(), { initialUrl: null });
 }
 
 afterEach(() => jest.restoreAllMocks());

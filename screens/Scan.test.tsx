@@ -123,6 +123,24 @@ describe('the scan screen', () => {
     expect(app.camera.view()).not.toBeNull();
   });
 
+  it('keeps the camera off under the lock’s cover, so that no code read there adds a host', async () => {
+    const app = await startApp({ http: 'node', hosts: [DESK], lock: true });
+    app.camera.setPermission(GRANTED);
+    await app.until(() => expect(app.auth.waitingCount()).toBe(1));
+    // A deep link opens the screen beneath the cover.
+    await app.go('/scan');
+    expect(app.camera.view()).toBeNull();
+    await app.act(async () => app.auth.answer(true));
+    await app.until(() => expect(app.camera.view()).not.toBeNull());
+
+    // Left on the scan screen, the hub comes back locked.
+    await app.moveTo('background');
+    await app.moveTo('active');
+    expect(app.covered()).toBe(true);
+    expect(app.camera.view()).toBeNull();
+    expect(app.hostStore.hosts()).toEqual([DESK]);
+  });
+
   it('shows nothing in the camera place until the permission is reported', async () => {
     const app = await openScan('/scan', null);
     expect(app.camera.view()).toBeNull();

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { handOff } from '../hosts/handOff';
 import { parseHostLink } from '../hosts/hostLink';
+import { useLockView } from '../lock/hub';
 import { leaveScreen, useLeaveOnce } from '../navigation/leaveScreen';
 import { QrScanner, useCameraPermission } from '../platform/camera';
 import { useInsets } from '../platform/screenKit';
@@ -20,6 +21,8 @@ export function Scan() {
   const colours = useColours();
   const insets = useInsets();
   const { permission, request } = useCameraPermission();
+  // Under the lock's cover the camera stays off: a code read there would add a host past the lock.
+  const unlocked = useLockView() === 'open';
   const [error, setError] = useState<string | null>(null);
   // Not state: the camera reports one code many times before the screen redraws.
   const { leave, isOpen } = useLeaveOnce();
@@ -46,7 +49,7 @@ export function Scan() {
         keyboardShouldPersistTaps="handled"
       >
         <View style={[styles.square, permission && !permission.granted && { backgroundColor: colours.muted }]}>
-          {permission?.granted ? <QrScanner onCode={onCode} style={StyleSheet.absoluteFill} /> : null}
+          {permission?.granted && unlocked ? <QrScanner onCode={onCode} style={StyleSheet.absoluteFill} /> : null}
           {permission && !permission.granted ? (
             <View style={styles.ask}>
               <Text style={[styles.askText, { color: colours.foreground }]}>

@@ -28,6 +28,7 @@ import { coloursOf, type Look } from '../theme/looks';
 import { resolveLook, THEME_KEY } from '../theme/themeChoice';
 import type * as ViewsHub from '../views/hub';
 import { createFakeHubPush, type FakeHubPush } from './fakeHubPush';
+import { appRoutes } from './appRoutes';
 
 // Each test loads its own copy of the app, so the testing library's own
 // clean-up hooks, which it can only add at the top level, are replaced here.
@@ -240,8 +241,8 @@ export async function startApp(setup: AppSetup = {}) {
 
   if (route.startsWith('drel://')) {
     jest.spyOn(RN.Linking, 'getInitialURL').mockResolvedValue(route);
-    await testing.renderRouter('./app', { initialUrl: null });
-  } else await testing.renderRouter('./app', { initialUrl: route });
+    await testing.renderRouter(appRoutes(), { initialUrl: null });
+  } else await testing.renderRouter(appRoutes(), { initialUrl: route });
 
   const { act, fireEvent, waitFor, within } = testing;
   // The library's `screen` is replaced on every render.

@@ -375,6 +375,20 @@ describe('navigation', () => {
     expect(web.mounted).toBe(true);
   });
 
+  it.each([
+    ['hidden behind another host', { visible: false }],
+    ['in the background or under the lock', { foreground: false }],
+  ])('opens nothing outside for a page %s, and loads nothing from elsewhere', async (_, inputs) => {
+    const { host, origin } = await addHost();
+    await renderViews({ ...onScreen(host), ...inputs });
+    const web = onlyWebView();
+    expect(await web.shouldStart('https://elsewhere.example/')).toBe(false);
+    expect(await web.shouldStart('mailto:someone@example.com')).toBe(false);
+    await web.openWindow(`${origin}/home/popup`);
+    expect(phoneUrlOpener.open).not.toHaveBeenCalled();
+    expect(await web.shouldStart(`${origin}/home/other`)).toBe(true);
+  });
+
   it('stops the view with the notice after a redirect to another origin, and "Reload" builds it anew', async () => {
     const { host, origin } = await addHost({ name: 'Studio' });
     await renderViews(onScreen(host));

@@ -292,13 +292,15 @@ export function makeHostView(services: HostViewServices, initial: HostViewInputs
         if (reply) deliver(reply);
       });
     },
+    // Only the page in front of the user may send them elsewhere: a hidden
+    // page, or one under the lock's cover, would open apps over the hub.
     shouldStart(url) {
       const verdict = navigationVerdict(url, hostOrigin());
-      if (verdict === 'external') services.opener.open(url);
+      if (verdict === 'external' && onScreen()) services.opener.open(url);
       return verdict === 'allow';
     },
     openWindow(url) {
-      if (navigationVerdict(url, hostOrigin()) !== 'drop') services.opener.open(url);
+      if (onScreen() && navigationVerdict(url, hostOrigin()) !== 'drop') services.opener.open(url);
     },
     navigated(url, back, loading) {
       canGoBack = back;
