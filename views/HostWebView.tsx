@@ -64,9 +64,8 @@ export interface HostWebViewProps {
 /** The host part of a base URL: its name, and the port when it is not the scheme's own. */
 const hostPart = (base: string): string => parseUrl(base)?.host ?? base;
 
-/** One host's page, and the hub's end of the bridge for it. */
-export function HostWebView({ host, visible, foreground }: HostWebViewProps) {
-  const colours = useColours();
+/** The controller of one host's view, started with what it may do to the drawn side. */
+function useHostView({ host, visible, foreground }: HostWebViewProps) {
   const webView = useRef<WebViewCommands>(null);
   const [stopped, setStopped] = useState(false);
   const [shareSheet, setShareSheet] = useState(false);
@@ -84,6 +83,49 @@ export function HostWebView({ host, visible, foreground }: HostWebViewProps) {
     [view],
   );
   useEffect(() => view.screenChanged(), [view, visible, foreground]);
+  return {
+    view,
+    webView,
+    stopped,
+    shareSheet,
+    closeShareSheet: () => setShareSheet(false),
+    micSheet,
+    closeMicSheet: () => setMicSheet(false),
+  };
+}
+
+// The navigation policy decides; the library's own list would open other origins by itself.
+const ALL_ORIGINS = ['*'];
+
+/** What a host's page may use of the web view: no files, no location, no mixed content, no media capture. */
+const PAGE_SETTINGS = {
+  originWhitelist: ALL_ORIGINS,
+  applicationNameForUserAgent: USER_AGENT_NAME,
+  setSupportMultipleWindows: true,
+  javaScriptCanOpenWindowsAutomatically: false,
+  allowFileAccess: false,
+  allowFileAccessFromFileURLs: false,
+  allowUniversalAccessFromFileURLs: false,
+  mixedContentMode: 'never',
+  geolocationEnabled: false,
+  mediaCapturePermissionGrantType: 'deny',
+  textZoom: 100,
+  allowsBackForwardNavigationGestures: false,
+  incognito: false,
+  // First-party cookies persist; a frame of another site gets none.
+  thirdPartyCookiesEnabled: false,
+  cacheEnabled: true,
+  pullToRefreshEnabled: false,
+  overScrollMode: 'never',
+  setBuiltInZoomControls: false,
+  keyboardDisplayRequiresUserAction: false,
+} as const satisfies WebViewProps;
+
+/** One host's page, and the hub's end of the bridge for it. */
+export function HostWebView(props: HostWebViewProps) {
+  const { host, visible } = props;
+  const colours = useColours();
+  const { view, webView, stopped, shareSheet, closeShareSheet, micSheet, closeMicSheet } = useHostView(props);
   const url = usePageUrl(host, services.token);
   const reload = () => pool.reload(host.id);
   const background = { backgroundColor: colours.background };
@@ -106,27 +148,8 @@ export function HostWebView({ host, visible, foreground }: HostWebViewProps) {
         source={{ uri: url }}
         style={background}
         containerStyle={background}
-        originWhitelist={ALL_ORIGINS}
-        applicationNameForUserAgent={USER_AGENT_NAME}
-        setSupportMultipleWindows
-        javaScriptCanOpenWindowsAutomatically={false}
-        allowFileAccess={false}
-        allowFileAccessFromFileURLs={false}
-        allowUniversalAccessFromFileURLs={false}
-        mixedContentMode="never"
-        geolocationEnabled={false}
-        mediaCapturePermissionGrantType="deny"
+        {...PAGE_SETTINGS}
         webviewDebuggingEnabled={view.debug}
-        textZoom={100}
-        allowsBackForwardNavigationGestures={false}
-        incognito={false}
-        // First-party cookies persist; a frame of another site gets none.
-        thirdPartyCookiesEnabled={false}
-        cacheEnabled
-        pullToRefreshEnabled={false}
-        overScrollMode="never"
-        setBuiltInZoomControls={false}
-        keyboardDisplayRequiresUserAction={false}
         onMessage={({ nativeEvent }) => view.message(nativeEvent.data, nativeEvent.url)}
         onShouldStartLoadWithRequest={({ url: next }) => view.shouldStart(next)}
         onOpenWindow={({ nativeEvent }) => view.openWindow(nativeEvent.targetUrl)}
@@ -145,38 +168,53 @@ export function HostWebView({ host, visible, foreground }: HostWebViewProps) {
         )}
       />
       {/* A sheet is a window of its own: a hidden host's sheet waits until its host is back. */}
-      <Sheet
-        open={shareSheet && visible}
-        onClose={() => setShareSheet(false)}
-        title={`${host.name} can’t take shares yet`}
-        description="Sharing to a session needs a newer Drel on that host. Update it, or open another host."
-        footer={<Button label="OK" variant="primary" onPress={() => setShareSheet(false)} />}
-      />
-      <Sheet
-        open={micSheet && visible}
-        onClose={() => setMicSheet(false)}
-        title="Microphone is off for Drel Hub"
-        description="Dictation needs it. In Drel Hub’s settings, open Permissions, then Microphone, and allow it while using the app."
-        footer={
-          <>
-            <Button label="Not now" onPress={() => setMicSheet(false)} />
-            <Button
-              label="Open settings"
-              variant="primary"
-              onPress={() => {
-                setMicSheet(false);
-                services.opener.openAppSettings();
-              }}
-            />
-          </>
-        }
-      />
+      <NoSharesSheet hostName={host.name} open={shareSheet && visible} onClose={closeShareSheet} />
+      <MicOffSheet open={micSheet && visible} onClose={closeMicSheet} />
     </View>
   );
 }
 
-// The navigation policy decides; the library's own list would open other origins by itself.
-const ALL_ORIGINS = ['*'];
+interface SheetProps {
+  open: boolean;
+  onClose: () => void;
+}
+
+function NoSharesSheet({ hostName, open, onClose }: SheetProps & { hostName: string }) {
+  return (
+    <Sheet
+      open={open}
+      onClose={onClose}
+      title={`${hostName} can’t take shares yet`}
+      description="Sharing to a session needs a newer Drel on that host. Update it, or open another host."
+      footer={<Button label="OK" variant="primary" onPress={onClose} />}
+    />
+  );
+}
+
+function MicOffSheet({ open, onClose }: SheetProps) {
+  return (
+    <Sheet
+      open={open}
+      onClose={onClose}
+      title="Microphone is off for Drel Hub"
+      description="Dictation needs it. In Drel Hub’s settings, open Permissions, then Microphone, and allow it while using the app."
+      footer={
+        <>
+          <Button label="Not now" onPress={onClose} />
+          <Button
+            label="Open settings"
+            variant="primary"
+            onPress={() => {
+              onClose();
+              services.opener.openAppSettings();
+            }}
+          />
+        </>
+      }
+    />
+  );
+}
+
 
 const ignore = () => undefined;
 
