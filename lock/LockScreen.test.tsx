@@ -124,16 +124,19 @@ describe('the lock screen', () => {
     await app.waitFor(() => expect(app.auth.prompts).toHaveLength(3));
   });
 
-  it('while covered shows the heading without the button, and opens on a quick return', async () => {
+  it('while covered shows the heading without the button, keeps the hub beneath out of reach, and opens on a quick return', async () => {
     const app = await startApp();
     await app.waitFor(() => expect(app.auth.waitingCount()).toBe(1));
     await app.act(async () => app.auth.answer(true));
     await app.waitFor(() => expect(app.covered()).toBe(false));
+    const beneath = () => app.screen.getByRole('button', { name: 'Settings', includeHiddenElements: true });
     await app.moveTo('background');
     expect(app.covered()).toBe(true);
     expect(app.unlockButton()).toBeNull();
+    expect([hiddenOnAndroid(beneath()), untouchable(beneath())]).toEqual([true, true]);
     await app.moveTo('active');
     expect(app.covered()).toBe(false);
+    expect([hiddenOnAndroid(beneath()), untouchable(beneath())]).toEqual([false, false]);
     expect(app.auth.prompts).toHaveLength(1);
   });
 

@@ -34,6 +34,12 @@ async function openTheme(stored?: string) {
     choose: (name: string) => app.testing.fireEvent.press(button(name)),
     selected: () =>
       [...PALETTE_CHOICES, ...MODE_CHOICES].filter((name) => app.screen.queryByRole('radio', { name, checked: true })),
+    /** The choices drawn as chosen: filled with the primary colour of the hub's look. */
+    drawnChosen: ({ palette, mode }: Look) =>
+      [...PALETTE_CHOICES, ...MODE_CHOICES].filter((name) => {
+        const choice = app.screen.queryByRole('radio', { name });
+        return choice && StyleSheet.flatten(choice.props.style).backgroundColor === coloursOf(palette, mode).primary;
+      }),
     modeRow: () => app.screen.queryByText('Mode') !== null,
     /** The colour of the screen's own header title, the hub's look at work. */
     headerColour: () => StyleSheet.flatten(app.screen.getByRole('heading', { name: 'Settings' }).props.style).color,
@@ -78,12 +84,14 @@ describe('the theme settings', () => {
 
     await app.choose('Nord');
     expect(app.selected()).toEqual(['Nord', 'System']);
+    expect(app.drawnChosen({ palette: 'nord', mode: phoneMode })).toEqual(['Nord', 'System']);
     expect(app.modeRow()).toBe(true);
     expect(app.screen.queryByText(HOST_CAPTION)).toBeNull();
     expect(app.headerColour()).toBe(foregroundOf({ palette: 'nord', mode: phoneMode }));
 
     await app.choose('Dark');
     expect(app.selected()).toEqual(['Nord', 'Dark']);
+    expect(app.drawnChosen({ palette: 'nord', mode: 'dark' })).toEqual(['Nord', 'Dark']);
     expect(app.headerColour()).toBe(foregroundOf({ palette: 'nord', mode: 'dark' }));
     expect(await app.storedTheme()).toEqual({ palette: 'nord', mode: 'dark', host });
 

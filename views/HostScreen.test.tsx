@@ -99,6 +99,15 @@ describe('the host screen', () => {
     expect(app.pool.get().active).toBeNull();
   });
 
+  it('back on a host opened cold under the lock closes the app, and the router does not move', async () => {
+    const app = await startApp({ hosts: [A], tokens: tokensOf([A]), lock: true, route: '/h/A' });
+    await app.settle();
+    expect(app.covered()).toBe(true);
+    await app.pressBack();
+    expect(app.exitApp).toHaveBeenCalledTimes(1);
+    expect(app.screen).toHavePathname('/h/A');
+  });
+
   it('back while locked closes the app, and neither the page nor the router moves', async () => {
     const app = await startApp({ hosts: [A], tokens: tokensOf([A]), lock: true });
     await app.unlock();
