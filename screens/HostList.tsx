@@ -226,6 +226,57 @@ const HostEntry = memo(function HostEntry({ host, live, onOpen, onMenu }: HostEn
 
 const ignore = (): void => undefined;
 
+/** Pull-to-refresh over these hosts: the indicator shows until every probe has settled. */
+function useRefresh(ids: readonly string[]) {
+  const [refreshing, setRefreshing] = useState(false);
+  const onRefresh = () => {
+    setRefreshing(true);
+    // A failed probe stops the indicator; the entries already heard stay on screen.
+    refreshHosts(ids)
+      .catch(ignore)
+      .finally(() => setRefreshing(false));
+  };
+  return { refreshing, onRefresh };
+}
+
+/** The line a screen that came home left for the user. */
+function Notice({ notice }: { notice: string | undefined }) {
+  const colours = useColours();
+  if (notice === 'unknown-host') {
+    return <Text style={[styles.notice, { color: colours.warning }]}>That host is not in this Hub.</Text>;
+  }
+  if (notice === 'share' && shareStore.get() !== null) {
+    return <Text style={[styles.notice, { color: colours.foreground }]}>Choose a host for what you shared.</Text>;
+  }
+  return null;
+}
+
+function Welcome() {
+  const colours = useColours();
+  return (
+    <View style={styles.welcome}>
+      <Text role="heading" style={[styles.welcomeTitle, { color: colours.foreground }]}>
+        No hosts yet
+      </Text>
+      <Text style={[styles.welcomeText, { color: colours['muted-foreground'] }]}>
+        Open Settings → Remote in Drel on each machine, then scan its QR code or paste its link.
+      </Text>
+    </View>
+  );
+}
+
+/** The ways to add a host, at the foot of the screen. */
+function AddBar({ onScan, onPaste }: { onScan: () => void; onPaste: () => void }) {
+  const colours = useColours();
+  const insets = useInsets();
+  return (
+    <View style={[styles.bar, { borderTopColor: colours.border, paddingBottom: Math.max(space(3), insets.bottom) }]}>
+      <Button label="Scan QR code" variant="primary" grow onPress={onScan} />
+      <Button label="Paste link" grow onPress={onPaste} />
+    </View>
+  );
+}
+
 /** The home screen. */
 export function HostList() {
   const { notice } = useLocalSearchParams<{ notice?: string }>();
@@ -235,20 +286,12 @@ export function HostList() {
   const table = useLive();
   const resume = useResume();
   const colours = useColours();
-  const insets = useInsets();
-  const [refreshing, setRefreshing] = useState(false);
   const [menuHost, setMenuHost] = useState<Host | null>(null);
 
   const ids = hosts.map((host) => host.id);
   usePolling(ids, focused);
+  const { refreshing, onRefresh } = useRefresh(ids);
 
-  const onRefresh = () => {
-    setRefreshing(true);
-    // A failed probe stops the indicator; the entries already heard stay on screen.
-    refreshHosts(ids)
-      .catch(ignore)
-      .finally(() => setRefreshing(false));
-  };
   const openHost = useCallback((hostId: string, sessionId?: string) => router.push(hostPath(hostId, sessionId)), [router]);
   const openPath = useCallback((path: string) => router.push(path), [router]);
   const [sectionsOf] = useState(makeInboxSections);
@@ -259,7 +302,6 @@ export function HostList() {
 
   const asking = hosts.every((host) => liveStateOf(table, host.id) === undefined);
   const card = resumeCard(resume, hosts);
-  const sharing = notice === 'share' && shareStore.get() !== null;
 
   return (
     <View style={styles.screen}>
@@ -268,12 +310,7 @@ export function HostList() {
         right={<Button label="Settings" variant="ghost" onPress={() => router.push('/settings')} />}
       />
       <UpdateBanner />
-      {notice === 'unknown-host' ? (
-        <Text style={[styles.notice, { color: colours.warning }]}>That host is not in this Hub.</Text>
-      ) : null}
-      {sharing ? (
-        <Text style={[styles.notice, { color: colours.foreground }]}>Choose a host for what you shared.</Text>
-      ) : null}
+      <Notice notice={notice} />
       <ScrollView
         testID="host-list"
         style={styles.screen}
@@ -288,14 +325,7 @@ export function HostList() {
         }
       >
         {hosts.length === 0 ? (
-          <View style={styles.welcome}>
-            <Text role="heading" style={[styles.welcomeTitle, { color: colours.foreground }]}>
-              No hosts yet
-            </Text>
-            <Text style={[styles.welcomeText, { color: colours['muted-foreground'] }]}>
-              Open Settings → Remote in Drel on each machine, then scan its QR code or paste its link.
-            </Text>
-          </View>
+          <Welcome />
         ) : (
           <>
             <ResumeBlock
@@ -312,15 +342,7 @@ export function HostList() {
           </>
         )}
       </ScrollView>
-      <View
-        style={[
-          styles.bar,
-          { borderTopColor: colours.border, paddingBottom: Math.max(space(3), insets.bottom) },
-        ]}
-      >
-        <Button label="Scan QR code" variant="primary" grow onPress={() => router.push('/scan')} />
-        <Button label="Paste link" grow onPress={() => router.push('/add')} />
-      </View>
+      <AddBar onScan={() => router.push('/scan')} onPaste={() => router.push('/add')} />
       <HostMenus hosts={hosts} menuHost={menuHost} onMenuClose={() => setMenuHost(null)} />
     </View>
   );
