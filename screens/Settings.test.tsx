@@ -337,10 +337,7 @@ describe('leaving the settings', () => {
     await app.go('/settings');
     await app.until(() => app.screen.getByRole('heading', { name: 'Settings' }));
     const back = app.screen.getByRole('button', { name: 'Back' });
-    await app.act(async () => {
-      app.fireEvent.press(back);
-      app.fireEvent.press(back);
-    });
+    await app.tapTogether(back, back);
     await app.until(() => expect(app.path()).toBe('/scan'));
   });
 });

@@ -2,7 +2,6 @@ import { act, fireEvent, screen, userEvent } from '@testing-library/react-native
 import { StyleSheet } from 'react-native';
 import type { Host } from '../hosts/host';
 import type { LiveState } from '../hosts/live';
-import { systemClock } from '../platform/clock';
 import { renderControl } from '../platform/testing/renderControl';
 import { hubTheme } from '../theme/hub';
 import { coloursOf, type Role } from '../theme/look';
@@ -21,10 +20,14 @@ const FACT_ROLE: Readonly<Record<string, Role>> = {
 };
 
 beforeEach(async () => {
-  jest.spyOn(systemClock, 'now').mockReturnValue(NOW);
+  // The clock stands still: a row drawing itself again later would draw outside the test's reach.
+  jest.useFakeTimers({ now: NOW });
   await act(() => hubTheme.setPrefs({ palette: 'zinc', mode: 'dark' }));
 });
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
 // The row's label starts with its name line; the menu control's is "{name} menu".
 const rowNamed = (name: string) =>
@@ -182,14 +185,12 @@ describe('HostRow', () => {
     expect(onPress).not.toHaveBeenCalled();
     await fireEvent.press(rowNamed('Desk'));
     expect(onPress).toHaveBeenCalledTimes(1);
-    jest.useFakeTimers();
     const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
     await user.longPress(rowNamed('Desk'), { duration: 650 });
     expect(onMenu).toHaveBeenCalledTimes(1);
     await user.longPress(rowNamed('Desk'), { duration: 700 });
     expect(onMenu).toHaveBeenCalledTimes(2);
     expect(onPress).toHaveBeenCalledTimes(2);
-    jest.useRealTimers();
   });
 
   it('without onMenu has no menu control', async () => {
