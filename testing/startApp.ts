@@ -326,6 +326,7 @@ export async function startApp(setup: AppSetup = {}) {
     router,
     hostStore,
     live,
+    liveNotices,
     lock: lockHub.lock,
     pool,
     handles,
