@@ -130,8 +130,8 @@ describe('the browser preview', { timeout: 300000 }, () => {
     assert.equal(await page.getByText('build-box', { exact: true }).count(), 0);
 
     await page.getByRole('button', { name: 'Settings', exact: true }).click();
-    await page.getByRole('button', { name: 'Nord', exact: true }).click();
-    await page.getByRole('button', { name: 'Dark', exact: true }).click();
+    await page.getByRole('radio', { name: 'Nord', exact: true }).click();
+    await page.getByRole('radio', { name: 'Dark', exact: true }).click();
     await page.getByRole('button', { name: 'Back', exact: true }).click();
     const title = page.getByRole('heading', { name: 'Drel Hub' });
     await title.waitFor(POLL);

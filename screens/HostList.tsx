@@ -50,7 +50,6 @@ export const ResumeBlock = memo(function ResumeBlock({ card, offline, onOpen }: 
           sub={joined([card.session?.project, card.host.name, offline && 'Offline'])}
           dot="muted-foreground"
           hollow={offline}
-          label={`Resume ${title} on ${card.host.name}`}
           onPress={() => onOpen(card.path)}
         />
       ) : (

@@ -156,7 +156,7 @@ describe('HostRow', () => {
     expect(row.props.accessibilityState).toMatchObject({ selected: current ?? false });
     const mark = StyleSheet.flatten(row.children[0] && typeof row.children[0] !== 'string' ? row.children[0].props.style : {});
     expect(mark).toMatchObject(hollow ? { borderColor: zinc[dot], borderWidth: 1.5 } : { backgroundColor: zinc[dot] });
-    expect(StyleSheet.flatten(row.props.style).minHeight).toBe(60);
+    expect(StyleSheet.flatten(row.props.style).minHeight).toBe(64);
     for (const fact of facts.filter((each) => each in FACT_ROLE)) {
       expect(StyleSheet.flatten(screen.getByText(fact).props.style).color).toBe(zinc[FACT_ROLE[fact]!]);
     }
@@ -176,8 +176,10 @@ describe('HostRow', () => {
     const onMenu = jest.fn();
     await renderControl(<HostRow host={HOST} live={{ state: 'online' }} onPress={onPress} onMenu={onMenu} />);
     const menu = screen.getByRole('button', { name: 'Desk menu' });
-    expect(menu.props.hitSlop).toBe(4);
-    expect(StyleSheet.flatten(menu.props.style)).toMatchObject({ width: 44, height: 44 });
+    // The box itself is the target, beside the row's own button and not inside it.
+    expect(menu.props.hitSlop).toBeUndefined();
+    expect(StyleSheet.flatten(menu.props.style)).toMatchObject({ width: 48, height: 48 });
+    expect(menu.parent).toBe(rowNamed('Desk').parent);
     await fireEvent.press(menu);
     expect(onMenu).toHaveBeenCalledTimes(1);
     expect(onPress).not.toHaveBeenCalled();

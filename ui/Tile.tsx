@@ -18,9 +18,8 @@ export function Tile({ value, label, role }: TileProps) {
       style={[styles.tile, { backgroundColor: colours.card, borderColor: colours.border }]}
     >
       <Text style={[styles.value, { color: colours[role] }]}>{value}</Text>
-      <Text numberOfLines={1} style={[styles.label, { color: colours['muted-foreground'] }]}>
-        {label}
-      </Text>
+      {/* Large text wraps onto more lines rather than being cut. */}
+      <Text style={[styles.label, { color: colours['muted-foreground'] }]}>{label}</Text>
     </View>
   );
 }
