@@ -109,6 +109,14 @@ async function walk(rig: PreviewRig, scheme: Scheme): Promise<string[]> {
   await page.getByRole('menuitem', { name: 'Rename' }).click();
   await page.getByRole('heading', { name: 'Rename host' }).waitFor(WAIT);
   await check(page, 'rename');
+  // Typing at once replaces the whole name.
+  const field = await page.evaluate(() => {
+    const focused = document.activeElement;
+    return focused instanceof HTMLInputElement
+      ? { name: focused.getAttribute('aria-label'), selected: focused.value.slice(focused.selectionStart ?? 0, focused.selectionEnd ?? 0) }
+      : null;
+  });
+  if (field?.name !== 'Name' || field.selected !== 'build-box') faults.push(`rename (${scheme}): the focus is not on the whole name`);
   await button('Cancel').click();
   await button('build-box menu').click();
   await page.getByRole('menuitem', { name: 'Remove' }).click();
@@ -124,6 +132,15 @@ async function walk(rig: PreviewRig, scheme: Scheme): Promise<string[]> {
   await check(page, 'scan');
   await button('Back').click();
   await page.waitForURL((url) => url.pathname === '/', WAIT);
+
+  // A host's page stays alive behind the home screen, beyond the focus.
+  await page.getByRole('button', { name: /^laptop, / }).click();
+  await page.frameLocator('iframe').getByRole('heading', { name: 'laptop' }).waitFor(WAIT);
+  await page.goBack();
+  await button('Settings').waitFor(WAIT);
+  if (!(await page.evaluate(() => [...document.querySelectorAll('iframe')].every((frame) => frame.closest('[inert]') !== null)))) {
+    faults.push(`home (${scheme}): a hidden host page can take the focus`);
+  }
 
   await button('Settings').click();
   await page.getByText('Lock with fingerprint or face').waitFor(WAIT);
@@ -145,12 +162,72 @@ async function walk(rig: PreviewRig, scheme: Scheme): Promise<string[]> {
   return faults;
 }
 
+/** Doubles the size and line height of every text, as the phone's largest font scale does. */
+async function doubleText(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    for (const text of document.querySelectorAll<HTMLElement>('[dir="auto"]:not(input):not(textarea):not([data-doubled])')) {
+      const style = getComputedStyle(text);
+      text.dataset.doubled = '';
+      text.style.fontSize = `${parseFloat(style.fontSize) * 2}px`;
+      if (style.lineHeight !== 'normal') text.style.lineHeight = `${parseFloat(style.lineHeight) * 2}px`;
+    }
+  });
+}
+
+/**
+ * The texts that are cut: clipped inside their own box, or spilling out of the
+ * control or tile that holds them. One-line texts that end in an ellipsis, the
+ * rows' titles and sub lines, are cut as meant.
+ */
+function cutTexts(page: Page, screen: string): Promise<string[]> {
+  return page.$$eval(
+    '[dir="auto"]:not(input):not(textarea)',
+    (texts, screen) =>
+      texts.flatMap((text) => {
+        if (text.closest('[inert]') || !text.textContent || getComputedStyle(text).textOverflow === 'ellipsis') return [];
+        const own = text.getBoundingClientRect();
+        if (own.width === 0) return [];
+        const clipped = text.scrollWidth > text.clientWidth + 1 || text.scrollHeight > text.clientHeight + 1;
+        const holder = text.parentElement?.closest('[role], button, [aria-label]')?.getBoundingClientRect();
+        const spills =
+          holder !== undefined &&
+          (own.left < holder.left - 1 || own.right > holder.right + 1 || own.top < holder.top - 1 || own.bottom > holder.bottom + 1);
+        return clipped || spills ? [`${screen}: "${text.textContent}" is cut`] : [];
+      }),
+    screen,
+  );
+}
+
 describe('every screen, for a screen reader, a keyboard and a finger', { timeout: 600000 }, () => {
   let rig: PreviewRig;
   before(async () => {
     rig = await startPreviewRig();
   });
   after(() => rig?.close());
+
+  it('cuts no label at twice the text size', async () => {
+    const { page, context } = await openHub(rig, { scheme: 'light', still: true });
+    const cut: string[] = [];
+    await page.getByText('No hosts yet').waitFor(WAIT);
+    await doubleText(page);
+    cut.push(...(await cutTexts(page, 'home, no hosts')));
+    const { sims } = await threeHosts(rig);
+    await addHost(page, sims[0]!.link('shared'), 'build-box');
+    await page.getByText('Fix the flaky login test').waitFor(WAIT);
+    await doubleText(page);
+    cut.push(...(await cutTexts(page, 'home')));
+    await page.getByRole('button', { name: 'build-box menu', exact: true }).click();
+    await page.getByRole('menuitem', { name: 'Rename' }).waitFor(WAIT);
+    await doubleText(page);
+    cut.push(...(await cutTexts(page, 'host menu')));
+    await page.keyboard.press('Escape');
+    await page.getByRole('button', { name: 'Settings', exact: true }).click();
+    await page.getByText('Lock with fingerprint or face').waitFor(WAIT);
+    await doubleText(page);
+    cut.push(...(await cutTexts(page, 'settings')));
+    assert.deepEqual(cut, []);
+    await context.close();
+  });
 
   for (const scheme of ['light', 'dark'] as const) {
     it(`has no serious accessibility fault and no small target, in the ${scheme} look`, async () => {

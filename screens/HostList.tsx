@@ -405,7 +405,7 @@ const styles = StyleSheet.create({
   },
   hostName: { flexShrink: 0, maxWidth: '60%', fontSize: TEXT.sm, lineHeight: 20, fontWeight: WEIGHT.semibold },
   note: { flex: 1, fontSize: TEXT.xs, lineHeight: 16 },
-  tiles: { flexDirection: 'row', gap: space(2), paddingHorizontal: space(4) },
+  tiles: { flexDirection: 'row', flexWrap: 'wrap', gap: space(2), paddingHorizontal: space(4) },
   bar: {
     flexDirection: 'row',
     gap: space(2),
