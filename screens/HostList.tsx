@@ -4,7 +4,7 @@ import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native
 import { shareStore } from '../bridge/hub';
 import type { Host } from '../hosts/host';
 import { refreshHosts, useHosts, useLive, usePolling } from '../hosts/hub';
-import { liveStateOf, type LiveState } from '../hosts/live';
+import { liveStateOf, type LiveState, type LiveTable } from '../hosts/live';
 import type { Need } from '../hosts/status';
 import { hostPath } from '../navigation/routes';
 import { useInsets } from '../platform/screenKit';
@@ -160,14 +160,35 @@ export interface NeedsBlockProps {
   onOpen: (hostId: string, sessionId?: string) => void;
 }
 
+// Long lists go to React in runs whose items are compared by identity here,
+// so that one change among hundreds of hosts makes React look at one run.
+const RUN = 16;
+const runsOf = <T,>(items: readonly T[]): T[][] =>
+  Array.from({ length: Math.ceil(items.length / RUN) }, (_, i) => items.slice(i * RUN, (i + 1) * RUN));
+const sameItems = <T,>(a: readonly T[], b: readonly T[]): boolean => a.length === b.length && a.every((item, i) => item === b[i]);
+
+type SectionRunProps = Omit<NeedsBlockProps, 'asking'>;
+
+const SectionRun = memo(
+  function SectionRun({ sections, lastSeen, onOpen }: SectionRunProps) {
+    return sections.map((section) => (
+      <NeedsSection key={section.host.id} section={section} lastSeenAt={lastSeen(section.host.id)} onOpen={onOpen} />
+    ));
+  },
+  (a, b) =>
+    a.onOpen === b.onOpen &&
+    sameItems(a.sections, b.sections) &&
+    a.sections.every((section) => a.lastSeen(section.host.id) === b.lastSeen(section.host.id)),
+);
+
 /** The sessions that need the user; each row takes the time when it draws. */
 export function NeedsBlock({ sections, asking, lastSeen, onOpen }: NeedsBlockProps) {
   return (
     <View>
       <Heading title="Needs you" />
       {sections.length === 0 ? <Empty text={asking ? ASKING : 'Nothing needs you.'} /> : null}
-      {sections.map((section) => (
-        <NeedsSection key={section.host.id} section={section} lastSeenAt={lastSeen(section.host.id)} onOpen={onOpen} />
+      {runsOf(sections).map((run, i) => (
+        <SectionRun key={i} sections={run} lastSeen={lastSeen} onOpen={onOpen} />
       ))}
     </View>
   );
@@ -223,6 +244,24 @@ interface HostEntryProps {
 const HostEntry = memo(function HostEntry({ host, live, onOpen, onMenu }: HostEntryProps) {
   return <HostRow host={host} live={live} onPress={() => onOpen(host.id)} onMenu={() => onMenu(host)} />;
 });
+
+interface HostRunProps extends Omit<HostEntryProps, 'host' | 'live'> {
+  hosts: readonly Host[];
+  table: LiveTable;
+}
+
+const HostRun = memo(
+  function HostRun({ hosts, table, onOpen, onMenu }: HostRunProps) {
+    return hosts.map((host) => (
+      <HostEntry key={host.id} host={host} live={liveStateOf(table, host.id)} onOpen={onOpen} onMenu={onMenu} />
+    ));
+  },
+  (a, b) =>
+    a.onOpen === b.onOpen &&
+    a.onMenu === b.onMenu &&
+    sameItems(a.hosts, b.hosts) &&
+    a.hosts.every((host) => liveStateOf(a.table, host.id) === liveStateOf(b.table, host.id)),
+);
 
 const ignore = (): void => undefined;
 
@@ -336,8 +375,8 @@ export function HostList() {
             <NeedsBlock sections={sectionsOf(hosts, table)} asking={asking} lastSeen={lastSeen} onOpen={openHost} />
             <TotalsBlock totals={overviewTotals(hosts, table)} asking={asking} />
             <Heading title="Hosts" />
-            {hosts.map((host) => (
-              <HostEntry key={host.id} host={host} live={liveStateOf(table, host.id)} onOpen={openHost} onMenu={setMenuHost} />
+            {runsOf(hosts).map((run, i) => (
+              <HostRun key={i} hosts={run} table={table} onOpen={openHost} onMenu={setMenuHost} />
             ))}
           </>
         )}
