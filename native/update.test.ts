@@ -106,6 +106,7 @@ describe('HubUpdate download', () => {
   });
 
   it('passes on no progress told after the download ended, and runs one download at a time', async () => {
+    jest.useFakeTimers();
     let late: ((received: number, total: number) => void) | null = null;
     let finish: () => void = () => undefined;
     const files: UpdateFiles = {
@@ -128,6 +129,9 @@ describe('HubUpdate download', () => {
     await running;
     late!(4, 4);
     expect(events).toEqual([1]);
+    // A late report starts no stall watch over a download that has ended.
+    expect(jest.getTimerCount()).toBe(0);
+    jest.useRealTimers();
   });
 });
 

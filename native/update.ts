@@ -60,6 +60,7 @@ function fetchPackage(
   const controller = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
   let received = -1;
+  let settled = false;
   return new Promise<void>((resolve, reject) => {
     const stalled = () => {
       controller.abort();
@@ -75,8 +76,9 @@ function fetchPackage(
         url,
         uri,
         (bytes, total) => {
-          // A cancelled download that still reports belongs to no one.
-          if (controller.signal.aborted) return;
+          // A download that ended or was cancelled and still reports belongs to no one,
+          // and must not start the stall watch again.
+          if (settled || controller.signal.aborted) return;
           if (bytes > received) {
             received = bytes;
             watch();
@@ -86,7 +88,10 @@ function fetchPackage(
         controller.signal,
       )
       .then(resolve, reject);
-  }).finally(() => clearTimeout(timer));
+  }).finally(() => {
+    settled = true;
+    clearTimeout(timer);
+  });
 }
 
 function startInstaller(installer: Installer, contentUri: string): Promise<void> {
