@@ -55,7 +55,7 @@ export default function RootLayout() {
       <HubStatusBar lightInk={lightInkOn(colours.background)} />
       {ready && (
         <>
-          <Layer inert={view !== 'open'} style={styles.fill}>
+          <Layer inert={view !== 'open'} holdsDialogs style={styles.fill}>
             <Stack
               screenOptions={{
                 headerShown: false,

@@ -9,23 +9,24 @@ const context = () => makeCheckContext('https://host.example:8443');
 
 const envelope = (text: string) => JSON.stringify({ v: 1, n: NONCE, id: 'c1', verb: 'clipboard.write', args: { text } });
 
-/** A "clipboard.write" message of exactly the size limit, its text made of `pattern`. */
+/** A "clipboard.write" message of exactly the size limit, its text made of `pattern`, padded with spaces. */
 function fullMessage(pattern: string): string {
   const filler = pattern.repeat(Math.ceil(MAX_MESSAGE_BYTES / pattern.length));
   let cut = MAX_MESSAGE_BYTES;
-  let text = envelope(filler.slice(0, cut));
-  while (utf8Length(text) !== MAX_MESSAGE_BYTES) {
-    const over = utf8Length(text) - MAX_MESSAGE_BYTES;
-    cut -= over > 0 ? Math.max(1, Math.floor(over / 3)) : -1;
-    text = envelope(filler.slice(0, cut));
+  while (utf8Length(envelope(filler.slice(0, cut))) > MAX_MESSAGE_BYTES) {
+    const over = utf8Length(envelope(filler.slice(0, cut))) - MAX_MESSAGE_BYTES;
+    cut -= Math.max(1, Math.floor(over / 4));
   }
-  return text;
+  const text = filler.slice(0, cut);
+  return envelope(text + ' '.repeat(MAX_MESSAGE_BYTES - utf8Length(envelope(text))));
 }
 
 // A log or source text pasted to the clipboard: the large message a page sends.
 const large = fullMessage('2026-12-23T05:41:07Z INFO upload chunk 17/64 stored in 182 ms (sha256 ok)\n');
 // The same size written mostly in non-ASCII characters, where counting bytes costs most.
 const wide = fullMessage('Déjà vu — 東京の天気は晴れ, the quick brown fox. ');
+// All of it CJK and emoji, as a page in those scripts sends it.
+const cjk = fullMessage('東京の天気は晴れ、明日は雨でしょう。😀🎉 데이터 전송 완료。');
 
 const small = JSON.stringify({
   v: 1,
@@ -39,7 +40,7 @@ const small = JSON.stringify({
   },
 });
 
-for (const text of [large, wide, small]) {
+for (const text of [large, wide, cjk, small]) {
   const result = checkInbound(text, context());
   if (result.kind !== 'call') throw new Error(`benchmark message was not a call: ${JSON.stringify(result)}`);
 }
@@ -75,6 +76,13 @@ compare([
     reference: () => JSON.parse(wide),
     referenceName: 'JSON.parse',
     goal: 0.01,
+  },
+  {
+    name: `checkInbound, ${utf8Length(cjk)}-byte message of CJK and emoji`,
+    ours: () => check(cjk),
+    reference: () => JSON.parse(cjk),
+    referenceName: 'JSON.parse',
+    goal: 1.3,
   },
   {
     name: `checkInbound, ${utf8Length(small)}-byte call`,

@@ -21,15 +21,33 @@ export interface Comparison {
   goal?: number;
 }
 
+const verdict = (ratio: number, goal: number | undefined): string =>
+  goal === undefined ? '' : ratio <= goal ? `  (goal ≤ ${goal}×: met)` : `  (goal ≤ ${goal}×: MISSED)`;
+
+export interface Measured {
+  name: string;
+  ours: number;
+  reference: number;
+  referenceName: string;
+  unit: string;
+  goal?: number;
+}
+
+/** Prints a figure measured elsewhere beside its reference, with their ratio. */
+export function report({ name, ours, reference, referenceName, unit, goal }: Measured): void {
+  const ratio = ours / reference;
+  const figure = (value: number) => `${value.toFixed(value < 10 ? 2 : 1)} ${unit}`;
+  console.log(`${name}: ${figure(ours)} vs ${referenceName} ${figure(reference)} = ${ratio.toFixed(2)}×${verdict(ratio, goal)}`);
+}
+
 /** Times each pair and prints both times and their ratio, one line each. */
 export function compare(comparisons: readonly Comparison[]): void {
   for (const { name, ours, reference, referenceName, goal } of comparisons) {
     const a = timePerRun(ours);
     const b = timePerRun(reference);
     const ratio = a / b;
-    const verdict = goal === undefined ? '' : ratio <= goal ? `  (goal ≤ ${goal}×: met)` : `  (goal ≤ ${goal}×: MISSED)`;
     console.log(
-      `${name}: ${(a * 1000).toFixed(1)} µs vs ${referenceName} ${(b * 1000).toFixed(1)} µs = ${ratio.toFixed(2)}×${verdict}`,
+      `${name}: ${(a * 1000).toFixed(1)} µs vs ${referenceName} ${(b * 1000).toFixed(1)} µs = ${ratio.toFixed(2)}×${verdict(ratio, goal)}`,
     );
   }
 }

@@ -31,6 +31,8 @@ export interface SimState {
   needs: Need[] | null;
   /** Sent as the 200 body in place of the status JSON, to try odd answers. */
   body?: string;
+  /** How long the status endpoint waits before it answers, as a slow network would. */
+  delayMs?: number;
 }
 
 export interface SimToken {
@@ -203,6 +205,7 @@ export async function startHostSim(options: HostSimOptions = {}): Promise<HostSi
     const route = path.startsWith(`${prefix}/`) ? path.slice(prefix.length) : null;
     if (route === '/api/status' && request.method === 'GET') {
       counts.status++;
+      if (state.delayMs) await new Promise((resolve) => setTimeout(resolve, state.delayMs));
       const { answer } = state;
       if (answer === 'silent') return; // the socket stays open until the client gives up or we close
       if (answer === 'old') return send(response, 404, '{"error":"not found"}');

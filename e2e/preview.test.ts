@@ -1,16 +1,89 @@
 import assert from 'node:assert/strict';
+import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import type { Locator, Page } from 'playwright-core';
 import { applySimCommand } from '../dev/simCommands';
 import { PREFS_KEY } from '../lock/prefs';
 import { coloursOf } from '../theme/looks';
-import { colourOf, openHub, sendToBackground, startPreviewRig, type PreviewRig } from './harness';
-import { addHost, pictureScreens } from './tour';
+import { DEFAULT_THEME, resolveLook } from '../theme/themeChoice';
+import { colourOf, openHub, PHONE, sendToBackground, startPreviewRig, type PreviewRig } from './harness';
+import { addHost, pictureScreens, SCREENS, type Scheme, type Screen } from './tour';
 
 // Written by every run and never committed; `npm run screenshots` renews the README's own.
 const SHOTS = join(__dirname, 'screenshots');
 // One host is polled every 15 s; a little more covers a poll that was just missed.
 const POLL = { timeout: 20000 };
+
+/** The element lies wholly inside the phone's window, so its picture shows it. */
+async function inPicture(locator: Locator, what: string): Promise<void> {
+  const box = await locator.boundingBox();
+  assert.ok(box, `${what} is drawn`);
+  const inside = box.x >= 0 && box.y >= 0 && box.x + box.width <= PHONE.width && box.y + box.height <= PHONE.height;
+  assert.ok(inside, `${what} lies inside the window, not at ${JSON.stringify(box)}`);
+}
+
+// Screens left beneath stay in the page, undrawn: the drawn one counts.
+const drawnText = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true }).first();
+
+const textsInPicture = async (page: Page, ...texts: string[]) => {
+  for (const text of texts) await inPicture(drawnText(page, text), `"${text}"`);
+};
+
+const rowInPicture = (page: Page, host: string) => inPicture(page.getByRole('button', { name: new RegExp(`^${host}, `) }), `the row of ${host}`);
+
+/** What each picture must show besides its look. */
+const PICTURED: Readonly<Record<Screen, (page: Page) => Promise<void>>> = {
+  'home-empty': (page) => textsInPicture(page, 'Drel Hub', 'No hosts yet', 'Scan QR code', 'Paste link'),
+  async 'add-host'(page) {
+    await textsInPicture(page, 'Add host', 'Paste the link from Settings → Remote on the host.', 'Add');
+    assert.match(await page.getByLabel('Link', { exact: true }).inputValue(), /^http:\/\/127\.0\.0\.1:\d+\/home\/#token=./);
+    // The sheet lies over home, which stays in sight above it.
+    await textsInPicture(page, 'No hosts yet');
+  },
+  async home(page) {
+    await textsInPicture(page, 'Fix the flaky login test', 'Deploy to staging', '2 needs you', '1 working');
+    await inPicture(page.getByLabel('2/2 hosts online'), 'the hosts online tile');
+    await rowInPicture(page, 'build-box');
+    await rowInPicture(page, 'laptop');
+    assert.equal(await page.getByText('Asking your hosts…').count(), 0);
+  },
+  async host(page) {
+    await inPicture(page.frameLocator('iframe').getByRole('heading', { name: 'laptop' }), "the host's own page");
+    await inPicture(page.getByText('need the Drel Hub app', { exact: false }), 'the line about the phone features');
+    assert.equal(await page.getByRole('heading', { name: 'Drel Hub', exact: true }).count(), 0, 'home is not shown over the host');
+  },
+  settings: (page) => textsInPicture(page, 'Settings', 'Lock with fingerprint or face'),
+  'settings-theme': (page) => textsInPicture(page, 'Theme', 'Match the host', 'Zinc', 'Nord'),
+  async lock(page) {
+    await textsInPicture(page, 'Drel Hub is locked', 'Unlock');
+    // Nothing of the hub is offered beneath the cover.
+    assert.equal(await page.getByRole('button', { name: 'Settings', exact: true }).count(), 0);
+  },
+};
+
+/** The colour role behind each picture's first text: the sheet has its own. */
+const FIRST_TEXT: Readonly<Record<Exclude<Screen, 'host'>, [string, 'background' | 'popover']>> = {
+  'home-empty': ['Drel Hub', 'background'],
+  'add-host': ['Add host', 'popover'],
+  home: ['Drel Hub', 'background'],
+  settings: ['Settings', 'background'],
+  'settings-theme': ['Settings', 'background'],
+  lock: ['Drel Hub is locked', 'background'],
+};
+
+/** A PNG's width and height, from its header. */
+const pngSize = (png: Buffer) => ({ width: png.readUInt32BE(16), height: png.readUInt32BE(20) });
+
+async function checkPicture(page: Page, screen: Screen, scheme: Scheme, errors: readonly string[]): Promise<void> {
+  await PICTURED[screen](page);
+  if (screen !== 'host') {
+    const [text, role] = FIRST_TEXT[screen];
+    const { palette, mode } = resolveLook(DEFAULT_THEME, scheme);
+    assert.equal(await colourOf(drawnText(page, text), 'background'), coloursOf(palette, mode)[role], `${screen} is drawn in the ${scheme} look`);
+  }
+  assert.deepEqual(errors, [], `${screen} threw nothing`);
+}
 
 describe('the browser preview', { timeout: 300000 }, () => {
   let rig: PreviewRig;
@@ -57,8 +130,8 @@ describe('the browser preview', { timeout: 300000 }, () => {
     assert.equal(await page.getByText('build-box', { exact: true }).count(), 0);
 
     await page.getByRole('button', { name: 'Settings', exact: true }).click();
-    await page.getByRole('button', { name: 'Nord', exact: true }).click();
-    await page.getByRole('button', { name: 'Dark', exact: true }).click();
+    await page.getByRole('radio', { name: 'Nord', exact: true }).click();
+    await page.getByRole('radio', { name: 'Dark', exact: true }).click();
     await page.getByRole('button', { name: 'Back', exact: true }).click();
     const title = page.getByRole('heading', { name: 'Drel Hub' });
     await title.waitFor(POLL);
@@ -101,7 +174,17 @@ describe('the browser preview', { timeout: 300000 }, () => {
     await context.close();
   });
 
-  it('pictures every screen in a light and a dark look', async () => {
-    for (const scheme of ['light', 'dark'] as const) await pictureScreens(rig, scheme, SHOTS);
+  it('pictures every screen in a light and a dark look, each showing what it must', async () => {
+    for (const scheme of ['light', 'dark'] as const) {
+      const checked: Screen[] = [];
+      await pictureScreens(rig, scheme, SHOTS, SCREENS, async (page, screen, errors) => {
+        await checkPicture(page, screen, scheme, errors);
+        checked.push(screen);
+      });
+      assert.deepEqual(checked, SCREENS);
+      for (const screen of SCREENS) {
+        assert.deepEqual(pngSize(await readFile(join(SHOTS, `${screen}-${scheme}.png`))), PHONE, `${screen} is pictured at the phone's size`);
+      }
+    }
   });
 });

@@ -13,6 +13,9 @@ export type Screen = (typeof SCREENS)[number];
 
 export type Scheme = 'light' | 'dark';
 
+/** Confirms what a screen shows just before its picture is taken; `errors` are those its page threw so far. */
+export type ScreenCheck = (page: Page, screen: Screen, errors: readonly string[]) => Promise<void>;
+
 const WAIT = { timeout: 20000 };
 
 /** Adds a host through the add host sheet and waits for its row. */
@@ -41,17 +44,27 @@ async function busyHosts(rig: PreviewRig): Promise<HostSim[]> {
 
 /**
  * Walks the screens in one look and writes a PNG of each of `screens` into
- * `dir` as "{screen}-{scheme}.png".
+ * `dir` as "{screen}-{scheme}.png", each after `check` passed on it.
  */
-export async function pictureScreens(rig: PreviewRig, scheme: Scheme, dir: string, screens: readonly Screen[] = SCREENS): Promise<void> {
+export async function pictureScreens(
+  rig: PreviewRig,
+  scheme: Scheme,
+  dir: string,
+  screens: readonly Screen[] = SCREENS,
+  check?: ScreenCheck,
+): Promise<void> {
   await mkdir(dir, { recursive: true });
+  let errors: readonly string[] = [];
   const shoot = async (page: Page, screen: Screen) => {
-    if (screens.includes(screen)) await page.screenshot({ path: join(dir, `${screen}-${scheme}.png`) });
+    if (!screens.includes(screen)) return;
+    await check?.(page, screen, errors);
+    await page.screenshot({ path: join(dir, `${screen}-${scheme}.png`) });
   };
 
   // Without motion every picture shows a screen at rest, not halfway in.
   const hub = await openHub(rig, { scheme, still: true });
   const { page } = hub;
+  errors = hub.errors;
   await page.getByText('No hosts yet').waitFor(WAIT);
   await shoot(page, 'home-empty');
 
@@ -81,6 +94,7 @@ export async function pictureScreens(rig: PreviewRig, scheme: Scheme, dir: strin
   // A phone with the lock on, seen while the app is in the background, so no prompt opens.
   const locked = await openHub(rig, { scheme, still: true, hidden: true, stored: { [PREFS_KEY]: JSON.stringify({ lock: true, lockAfterMs: 0, haptics: true }) } });
   await locked.page.getByText('Drel Hub is locked').waitFor(WAIT);
+  errors = locked.errors;
   await shoot(locked.page, 'lock');
   await locked.context.close();
 }

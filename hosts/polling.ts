@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { isActive, type AppStateSource } from '../platform/appState';
+import { isActive, type AppStateSource } from '../platform/appStateSource';
 import { POLL_MS, type Live } from './live';
 
 export interface PollingServices extends Pick<Live, 'probeHost' | 'refreshHosts'> {

@@ -1,13 +1,8 @@
 import { useSyncExternalStore } from 'react';
 import { AppState } from 'react-native';
+import { isActive, type AppStateSource } from './appStateSource';
 
-/** Whether the app is in the foreground, with change events. */
-export interface AppStateSource {
-  /** "active" while in the foreground; any other text otherwise. */
-  current(): string;
-  /** Called with the new state on every change; returns the remover. */
-  onChange(listener: (next: string) => void): () => void;
-}
+export { isActive, type AppStateSource };
 
 export const phoneAppState = {
   current: () => AppState.currentState ?? 'unknown',
@@ -17,7 +12,6 @@ export const phoneAppState = {
   },
 } satisfies AppStateSource;
 
-export const isActive = (source: AppStateSource): boolean => source.current() === 'active';
 
 /** True while the app state is active; follows every change. */
 export function makeUseForeground(source: AppStateSource): () => boolean {

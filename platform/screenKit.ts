@@ -52,6 +52,9 @@ export const useBottomInset = (): number => useSafeAreaInsets().bottom;
 /** How far the phone's own bars and cut-outs cover each edge, in px. */
 export const useInsets = (): EdgeInsets => useSafeAreaInsets();
 
+/** The phone's text size setting as a factor of the normal size, redrawn when it changes. */
+export const useFontScale = (): number => useWindowDimensions().fontScale;
+
 /** The app window's height in px, redrawn when it changes. */
 export const useWindowHeight = (): number => useWindowDimensions().height;
 

@@ -6,6 +6,7 @@ import { HOSTS_KEY, tokenKey } from '../hosts/hostStore';
 import { STATUS_TIMEOUT_MS } from '../hosts/probe';
 import { cleanUpApp, startApp, type App, type AppSetup } from '../testing/startApp';
 import { DUPLICATE, NOT_A_LINK, REVOKED } from './AddHost';
+import { modalHolding } from '../platform/testing/modal';
 
 const OLD_TOKEN = 'old-token-0f9e';
 const FAR = 'http://10.9.9.9:4870';
@@ -165,10 +166,7 @@ describe('adding a host', () => {
     const { app, probes } = await submitPublic();
     const cancel = app.screen.getByRole('button', { name: 'Cancel' });
     const addAnyway = app.screen.getByRole('button', { name: 'Add anyway' });
-    await app.act(async () => {
-      app.fireEvent.press(cancel);
-      app.fireEvent.press(addAnyway);
-    });
+    await app.tapTogether(cancel, addAnyway);
     await closed(app);
     expect(probes).not.toHaveBeenCalled();
   });
@@ -251,7 +249,7 @@ describe('adding a host', () => {
 
   it.each([
     ['the backdrop', (app: App) => app.fireEvent.press(app.screen.getByRole('button', { name: 'Close', includeHiddenElements: true }))],
-    ['the back button', (app: App) => app.fireEvent(app.screen.getByRole('heading', { name: 'Add host' }), 'requestClose')],
+    ['the back button', (app: App) => app.fireEvent(modalHolding(app.screen.getByRole('heading', { name: 'Add host' })), 'requestClose')],
   ])('%s closes the screen, back to the screen beneath or home', async (_case, dismiss) => {
     const over = await openAdd();
     await dismiss(over);
@@ -357,10 +355,7 @@ describe('leaving the add host screen', () => {
     await submit(app, sim.link('main'));
     await heading(app, 'This is the main token');
     const cancel = app.screen.getByRole('button', { name: 'Cancel' });
-    await app.act(async () => {
-      app.fireEvent.press(cancel);
-      app.fireEvent.press(cancel);
-    });
+    await app.tapTogether(cancel, cancel);
     await app.until(() => expect(app.path()).toBe('/settings'));
     expect(app.hostStore.hosts()).toEqual([]);
   });
@@ -371,10 +366,7 @@ describe('leaving the add host screen', () => {
     await heading(app, 'This is the main token');
     const cancel = app.screen.getByRole('button', { name: 'Cancel' });
     const addAnyway = app.screen.getByRole('button', { name: 'Add anyway' });
-    await app.act(async () => {
-      app.fireEvent.press(cancel);
-      app.fireEvent.press(addAnyway);
-    });
+    await app.tapTogether(cancel, addAnyway);
     await app.until(() => expect(app.path()).toBe('/settings'));
     await app.act(async () => undefined);
     expect(app.hostStore.hosts()).toEqual([]);

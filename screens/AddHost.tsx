@@ -49,40 +49,13 @@ const nameOf = (hostId: string | null): string | null =>
 
 const failureText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
-/** Turns a host link into a saved host, or, with `replace`, into that host's new link. */
-export function AddHost() {
-  const router = useRouter();
-  const { replace } = useLocalSearchParams<{ replace?: string | string[] }>();
-  const replaceId = typeof replace === 'string' ? replace : null;
-  const replaced = useHosts().find((host) => host.id === replaceId) ?? null;
-  const hidden = replaceId !== null && replaced === null;
-  // A host that was there when the screen opened and went away since needs no notice.
-  const [knownAtOpen] = useState(() => nameOf(replaceId) !== null);
-  const colours = useColours();
-  // The hand-off is taken once, as the screen first opens, and submitted at once.
-  const [scanned] = useState(() => {
-    const text = takeHandOff();
-    return hidden ? null : text;
-  });
-  const [linkText, setLinkText] = useState(scanned ?? '');
-  const [tokenText, setTokenText] = useState('');
-  const [step, setStep] = useState<Step>(() => (scanned === null ? FORM : submitted(scanned, '')));
-  const tokenField = useRef<TextInputInstance>(null);
+type SetStep = (step: Step) => void;
+
+/** Saves once: nothing once the user has left, nor twice for a double tap; a duplicate or a failure goes back to the form. */
+function useSave(replaceId: string | null, close: () => void, isOpen: () => boolean, setStep: SetStep) {
   const saving = useRef(false);
-  const { leave, isOpen } = useLeaveOnce();
-
-  const close = useCallback(() => leave(() => leaveScreen(router)), [leave, router]);
-
-  useEffect(() => {
-    // No sheet is left to close: an empty modal would take every tap meant for the screen beneath.
-    if (!hidden) return;
-    if (knownAtOpen) close();
-    else leave(() => router.dismissTo({ pathname: '/', params: { notice: 'unknown-host' } }));
-  }, [hidden, knownAtOpen, close, leave, router]);
-
-  const save = useCallback(
+  return useCallback(
     async (link: HostLink, name: string, result: ProbeResult) => {
-      // Nothing is saved once the user has left, nor twice for a double tap.
       if (saving.current || !isOpen()) return;
       saving.current = true;
       try {
@@ -94,11 +67,14 @@ export function AddHost() {
         saving.current = false;
       }
     },
-    [replaceId, close, isOpen],
+    [replaceId, close, isOpen, setStep],
   );
+}
 
-  const { phase, error } = step;
-  const checkingLink = phase.kind === 'checking' ? phase.link : null;
+type Save = ReturnType<typeof useSave>;
+
+/** Probes the link being checked, and takes the step its answer decides. */
+function useProbe(checkingLink: HostLink | null, replaceId: string | null, save: Save, isOpen: () => boolean, setStep: SetStep) {
   useEffect(() => {
     // A user who has left has not agreed to send the token.
     if (checkingLink === null || !isOpen()) return;
@@ -122,68 +98,65 @@ export function AddHost() {
     return () => {
       current = false;
     };
-  }, [checkingLink, replaceId, save, isOpen]);
+  }, [checkingLink, replaceId, save, isOpen, setStep]);
+}
+
+/** Turns a host link into a saved host, or, with `replace`, into that host's new link. */
+export function AddHost() {
+  const router = useRouter();
+  const { replace } = useLocalSearchParams<{ replace?: string | string[] }>();
+  const replaceId = typeof replace === 'string' ? replace : null;
+  const replaced = useHosts().find((host) => host.id === replaceId) ?? null;
+  const hidden = replaceId !== null && replaced === null;
+  // A host that was there when the screen opened and went away since needs no notice.
+  const [knownAtOpen] = useState(() => nameOf(replaceId) !== null);
+  // The hand-off is taken once, as the screen first opens, and submitted at once.
+  const [scanned] = useState(() => {
+    const text = takeHandOff();
+    return hidden ? null : text;
+  });
+  const [linkText, setLinkText] = useState(scanned ?? '');
+  const [tokenText, setTokenText] = useState('');
+  const [step, setStep] = useState<Step>(() => (scanned === null ? FORM : submitted(scanned, '')));
+  const { leave, isOpen } = useLeaveOnce();
+
+  const close = useCallback(() => leave(() => leaveScreen(router)), [leave, router]);
+
+  useEffect(() => {
+    // No sheet is left to close: an empty modal would take every tap meant for the screen beneath.
+    if (!hidden) return;
+    if (knownAtOpen) close();
+    else leave(() => router.dismissTo({ pathname: '/', params: { notice: 'unknown-host' } }));
+  }, [hidden, knownAtOpen, close, leave, router]);
+
+  const save = useSave(replaceId, close, isOpen, setStep);
+  const { phase, error } = step;
+  useProbe(phase.kind === 'checking' ? phase.link : null, replaceId, save, isOpen, setStep);
 
   if (hidden) return null;
 
   const checking = phase.kind === 'checking';
-  const canSubmit = !checking && linkText.trim() !== '';
   const submitFields = () => {
-    if (canSubmit) setStep(submitted(linkText, tokenText));
+    if (!checking && linkText.trim() !== '') setStep(submitted(linkText, tokenText));
   };
   const scan = () =>
     leave(() => router.replace(replaced ? { pathname: '/scan', params: { replace: replaced.id } } : '/scan'));
 
   return (
     <>
-      <Sheet
+      <LinkForm
         open={phase.kind === 'form' || checking}
+        checking={checking}
+        replacing={replaced?.name ?? null}
+        linkText={linkText}
+        onLinkText={setLinkText}
+        tokenText={tokenText}
+        onTokenText={setTokenText}
+        error={error}
+        onSubmit={submitFields}
+        onScan={scan}
         onClose={close}
-        title={replaced ? `Replace link for ${replaced.name}` : 'Add host'}
-        description="Paste the link from Settings → Remote on the host."
-        footer={
-          <>
-            <Button label="Scan QR code" onPress={scan} />
-            <Button
-              label={checking ? 'Checking…' : replaced ? 'Replace' : 'Add'}
-              variant="primary"
-              disabled={!canSubmit}
-              onPress={submitFields}
-            />
-          </>
-        }
-      >
-        <View style={styles.fields}>
-          <Field
-            label="Link"
-            placeholder="http://10.8.0.2:4870/home/#token=…"
-            value={linkText}
-            onChangeText={setLinkText}
-            editable={!checking}
-            keyboardType="url"
-            returnKeyType="next"
-            submitBehavior="submit"
-            onSubmitEditing={() => tokenField.current?.focus()}
-          />
-          <Field
-            ref={tokenField}
-            label="Token"
-            placeholder="Token, if the link has none"
-            value={tokenText}
-            onChangeText={setTokenText}
-            editable={!checking}
-            secureTextEntry
-            returnKeyType="go"
-            onSubmitEditing={submitFields}
-          />
-          {error ? (
-            <Text role="alert" accessibilityLiveRegion="polite" style={[styles.error, { color: colours.destructive }]}>
-              {error}
-            </Text>
-          ) : null}
-        </View>
-      </Sheet>
-
+      />
       <Confirm
         open={phase.kind === 'confirm-http'}
         onClose={close}
@@ -211,6 +184,77 @@ export function AddHost() {
         }
       />
     </>
+  );
+}
+
+interface LinkFormProps {
+  open: boolean;
+  checking: boolean;
+  /** The name of the host whose link is replaced; null when a host is added. */
+  replacing: string | null;
+  linkText: string;
+  onLinkText: (text: string) => void;
+  tokenText: string;
+  onTokenText: (text: string) => void;
+  error: string | null;
+  onSubmit: () => void;
+  onScan: () => void;
+  onClose: () => void;
+}
+
+/** The link and token fields, with the way to scan instead; nothing can be changed while the link is checked. */
+function LinkForm(props: LinkFormProps) {
+  const { open, checking, replacing, linkText, onLinkText, tokenText, onTokenText, error, onSubmit, onScan, onClose } = props;
+  const colours = useColours();
+  const tokenField = useRef<TextInputInstance>(null);
+  return (
+    <Sheet
+      open={open}
+      onClose={onClose}
+      title={replacing !== null ? `Replace link for ${replacing}` : 'Add host'}
+      description="Paste the link from Settings → Remote on the host."
+      footer={
+        <>
+          <Button label="Scan QR code" onPress={onScan} />
+          <Button
+            label={checking ? 'Checking…' : replacing !== null ? 'Replace' : 'Add'}
+            variant="primary"
+            disabled={checking || linkText.trim() === ''}
+            onPress={onSubmit}
+          />
+        </>
+      }
+    >
+      <View style={styles.fields}>
+        <Field
+          label="Link"
+          placeholder="http://10.8.0.2:4870/home/#token=…"
+          value={linkText}
+          onChangeText={onLinkText}
+          editable={!checking}
+          keyboardType="url"
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => tokenField.current?.focus()}
+        />
+        <Field
+          ref={tokenField}
+          label="Token"
+          placeholder="Token, if the link has none"
+          value={tokenText}
+          onChangeText={onTokenText}
+          editable={!checking}
+          secureTextEntry
+          returnKeyType="go"
+          onSubmitEditing={onSubmit}
+        />
+        {error ? (
+          <Text role="alert" accessibilityLiveRegion="polite" style={[styles.error, { color: colours.destructive }]}>
+            {error}
+          </Text>
+        ) : null}
+      </View>
+    </Sheet>
   );
 }
 

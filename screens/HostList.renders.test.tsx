@@ -1,14 +1,11 @@
 import type { Host } from '../hosts/host';
 import type { Need } from '../hosts/status';
-import type * as ReactModule from 'react';
-import type * as HostRowModule from '../ui/HostRow';
-import type * as RowModule from '../ui/Row';
 import type * as NodeTimers from 'node:timers';
 import { RECORD_QUIET_MS } from '../hosts/hostStore';
 import { LIVE_DRAW_MS } from '../hosts/hub';
+import { countDraws, forgetDraws, newDraws } from '../testing/countDraws';
 import { HOME_WORLD, startStatusServer } from './testing/homeScreen';
 import { startApp } from '../testing/startApp';
-import type * as HostListModule from './HostList';
 
 const HOSTS = 50;
 const MINUTE_MS = 60_000;
@@ -21,48 +18,9 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-/** The host ids of the host rows drawn and the titles of the other rows drawn, in order; the home screen's commits. */
-const drawn = { hostRows: [] as string[], rows: [] as string[], homes: 0 };
-const forget = () => {
-  drawn.hostRows.length = 0;
-  drawn.rows.length = 0;
-  drawn.homes = 0;
-};
-
-// Counts every draw of a host row and of an inbox or resume row, around the real ones, and every commit of the home screen.
-function countDraws() {
-  jest.doMock('../ui/HostRow', () => {
-    const actual: typeof HostRowModule = jest.requireActual('../ui/HostRow');
-    const { createElement, memo }: typeof ReactModule = require('react');
-    const RealRow = (actual.HostRow as unknown as { type: (props: HostRowModule.HostRowProps) => ReactModule.ReactNode }).type;
-    return {
-      ...actual,
-      HostRow: memo(function CountedHostRow(props: HostRowModule.HostRowProps) {
-        drawn.hostRows.push(props.host.id);
-        return createElement(RealRow, props);
-      }),
-    };
-  });
-  jest.doMock('./HostList', () => {
-    const actual: typeof HostListModule = jest.requireActual('./HostList');
-    const { createElement, Profiler }: typeof ReactModule = require('react');
-    return {
-      ...actual,
-      HostList: () => createElement(Profiler, { id: 'home', onRender: () => drawn.homes++ }, createElement(actual.HostList)),
-    };
-  });
-  jest.doMock('../ui/Row', () => {
-    const actual: typeof RowModule = jest.requireActual('../ui/Row');
-    const { createElement }: typeof ReactModule = require('react');
-    return {
-      ...actual,
-      Row: function CountedRow(props: RowModule.RowProps) {
-        drawn.rows.push(props.title);
-        return createElement(actual.Row, props);
-      },
-    };
-  });
-}
+const drawn = newDraws();
+const forget = () => forgetDraws(drawn);
+const mock = () => countDraws(drawn);
 
 const needOf = (name: string, title: string): Need => ({
   id: `s-${name}`,
@@ -80,7 +38,7 @@ it(`one host's change redraws that host's rows alone among ${HOSTS}, and every "
     ...HOME_WORLD,
     hosts,
     tokens: Object.fromEntries(names.map((name) => [name, `token-${name}`])),
-    mock: countDraws,
+    mock,
   });
   // Every host heard from and recorded.
   await app.until(() => expect(app.hostStore.hosts().filter((host) => host.lastSeenAt !== undefined)).toHaveLength(HOSTS));
@@ -112,7 +70,7 @@ it('the opening round over 200 hosts draws the home screen a handful of times, n
     ...HOME_WORLD,
     hosts,
     tokens: Object.fromEntries(names.map((name) => [name, `token-${name}`])),
-    mock: countDraws,
+    mock,
   });
   // Every answer lands while the fake clock stands still, so all of them fall within one wait.
   const pause = () => app.act(() => new Promise<void>((resolve) => nodeTimers.setTimeout(resolve, 10)));

@@ -263,7 +263,8 @@ describe('home screen', () => {
         ...(session && { session: { id: 's 1', title: 'Fix the build', project: 'drel' } }),
       };
       const app = await home([desk()], answer ? { desk: answer } : {}, { resume });
-      const label = `Resume ${title} on desk`;
+      // Named as it reads, title first.
+      const label = `${title}, ${sub}`;
       // The sub line is the row's last text; without a session it repeats the title.
       expect(app.within(app.screen.getByRole('button', { name: label })).getAllByText(sub).length).toBeGreaterThan(0);
       expect(dotOf(app, label)).toEqual({ colour: zinc['muted-foreground'], hollow });

@@ -4,7 +4,7 @@ import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native
 import { shareStore } from '../bridge/hub';
 import type { Host } from '../hosts/host';
 import { refreshHosts, useHosts, useLive, usePolling } from '../hosts/hub';
-import { liveStateOf, type LiveState } from '../hosts/live';
+import { liveStateOf, type LiveState, type LiveTable } from '../hosts/live';
 import type { Need } from '../hosts/status';
 import { hostPath } from '../navigation/routes';
 import { useInsets } from '../platform/screenKit';
@@ -50,7 +50,6 @@ export const ResumeBlock = memo(function ResumeBlock({ card, offline, onOpen }: 
           sub={joined([card.session?.project, card.host.name, offline && 'Offline'])}
           dot="muted-foreground"
           hollow={offline}
-          label={`Resume ${title} on ${card.host.name}`}
           onPress={() => onOpen(card.path)}
         />
       ) : (
@@ -161,14 +160,35 @@ export interface NeedsBlockProps {
   onOpen: (hostId: string, sessionId?: string) => void;
 }
 
+// Long lists go to React in runs whose items are compared by identity here,
+// so that one change among hundreds of hosts makes React look at one run.
+const RUN = 16;
+const runsOf = <T,>(items: readonly T[]): T[][] =>
+  Array.from({ length: Math.ceil(items.length / RUN) }, (_, i) => items.slice(i * RUN, (i + 1) * RUN));
+const sameItems = <T,>(a: readonly T[], b: readonly T[]): boolean => a.length === b.length && a.every((item, i) => item === b[i]);
+
+type SectionRunProps = Omit<NeedsBlockProps, 'asking'>;
+
+const SectionRun = memo(
+  function SectionRun({ sections, lastSeen, onOpen }: SectionRunProps) {
+    return sections.map((section) => (
+      <NeedsSection key={section.host.id} section={section} lastSeenAt={lastSeen(section.host.id)} onOpen={onOpen} />
+    ));
+  },
+  (a, b) =>
+    a.onOpen === b.onOpen &&
+    sameItems(a.sections, b.sections) &&
+    a.sections.every((section) => a.lastSeen(section.host.id) === b.lastSeen(section.host.id)),
+);
+
 /** The sessions that need the user; each row takes the time when it draws. */
 export function NeedsBlock({ sections, asking, lastSeen, onOpen }: NeedsBlockProps) {
   return (
     <View>
       <Heading title="Needs you" />
       {sections.length === 0 ? <Empty text={asking ? ASKING : 'Nothing needs you.'} /> : null}
-      {sections.map((section) => (
-        <NeedsSection key={section.host.id} section={section} lastSeenAt={lastSeen(section.host.id)} onOpen={onOpen} />
+      {runsOf(sections).map((run, i) => (
+        <SectionRun key={i} sections={run} lastSeen={lastSeen} onOpen={onOpen} />
       ))}
     </View>
   );
@@ -225,7 +245,76 @@ const HostEntry = memo(function HostEntry({ host, live, onOpen, onMenu }: HostEn
   return <HostRow host={host} live={live} onPress={() => onOpen(host.id)} onMenu={() => onMenu(host)} />;
 });
 
+interface HostRunProps extends Omit<HostEntryProps, 'host' | 'live'> {
+  hosts: readonly Host[];
+  table: LiveTable;
+}
+
+const HostRun = memo(
+  function HostRun({ hosts, table, onOpen, onMenu }: HostRunProps) {
+    return hosts.map((host) => (
+      <HostEntry key={host.id} host={host} live={liveStateOf(table, host.id)} onOpen={onOpen} onMenu={onMenu} />
+    ));
+  },
+  (a, b) =>
+    a.onOpen === b.onOpen &&
+    a.onMenu === b.onMenu &&
+    sameItems(a.hosts, b.hosts) &&
+    a.hosts.every((host) => liveStateOf(a.table, host.id) === liveStateOf(b.table, host.id)),
+);
+
 const ignore = (): void => undefined;
+
+/** Pull-to-refresh over these hosts: the indicator shows until every probe has settled. */
+function useRefresh(ids: readonly string[]) {
+  const [refreshing, setRefreshing] = useState(false);
+  const onRefresh = () => {
+    setRefreshing(true);
+    // A failed probe stops the indicator; the entries already heard stay on screen.
+    refreshHosts(ids)
+      .catch(ignore)
+      .finally(() => setRefreshing(false));
+  };
+  return { refreshing, onRefresh };
+}
+
+/** The line a screen that came home left for the user. */
+function Notice({ notice }: { notice: string | undefined }) {
+  const colours = useColours();
+  if (notice === 'unknown-host') {
+    return <Text style={[styles.notice, { color: colours.warning }]}>That host is not in this Hub.</Text>;
+  }
+  if (notice === 'share' && shareStore.get() !== null) {
+    return <Text style={[styles.notice, { color: colours.foreground }]}>Choose a host for what you shared.</Text>;
+  }
+  return null;
+}
+
+function Welcome() {
+  const colours = useColours();
+  return (
+    <View style={styles.welcome}>
+      <Text role="heading" style={[styles.welcomeTitle, { color: colours.foreground }]}>
+        No hosts yet
+      </Text>
+      <Text style={[styles.welcomeText, { color: colours['muted-foreground'] }]}>
+        Open Settings → Remote in Drel on each machine, then scan its QR code or paste its link.
+      </Text>
+    </View>
+  );
+}
+
+/** The ways to add a host, at the foot of the screen. */
+function AddBar({ onScan, onPaste }: { onScan: () => void; onPaste: () => void }) {
+  const colours = useColours();
+  const insets = useInsets();
+  return (
+    <View style={[styles.bar, { borderTopColor: colours.border, paddingBottom: Math.max(space(3), insets.bottom) }]}>
+      <Button label="Scan QR code" variant="primary" grow onPress={onScan} />
+      <Button label="Paste link" grow onPress={onPaste} />
+    </View>
+  );
+}
 
 /** The home screen. */
 export function HostList() {
@@ -236,20 +325,12 @@ export function HostList() {
   const table = useLive();
   const resume = useResume();
   const colours = useColours();
-  const insets = useInsets();
-  const [refreshing, setRefreshing] = useState(false);
   const [menuHost, setMenuHost] = useState<Host | null>(null);
 
   const ids = hosts.map((host) => host.id);
   usePolling(ids, focused);
+  const { refreshing, onRefresh } = useRefresh(ids);
 
-  const onRefresh = () => {
-    setRefreshing(true);
-    // A failed probe stops the indicator; the entries already heard stay on screen.
-    refreshHosts(ids)
-      .catch(ignore)
-      .finally(() => setRefreshing(false));
-  };
   const openHost = useCallback((hostId: string, sessionId?: string) => router.push(hostPath(hostId, sessionId)), [router]);
   const openPath = useCallback((path: string) => router.push(path), [router]);
   const [sectionsOf] = useState(makeInboxSections);
@@ -260,7 +341,6 @@ export function HostList() {
 
   const asking = hosts.every((host) => liveStateOf(table, host.id) === undefined);
   const card = resumeCard(resume, hosts);
-  const sharing = notice === 'share' && shareStore.get() !== null;
 
   return (
     <View style={styles.screen}>
@@ -269,12 +349,7 @@ export function HostList() {
         right={<Button label="Settings" variant="ghost" onPress={() => router.push('/settings')} />}
       />
       <UpdateBanner />
-      {notice === 'unknown-host' ? (
-        <Text style={[styles.notice, { color: colours.warning }]}>That host is not in this Hub.</Text>
-      ) : null}
-      {sharing ? (
-        <Text style={[styles.notice, { color: colours.foreground }]}>Choose a host for what you shared.</Text>
-      ) : null}
+      <Notice notice={notice} />
       <ScrollView
         testID="host-list"
         style={styles.screen}
@@ -289,14 +364,7 @@ export function HostList() {
         }
       >
         {hosts.length === 0 ? (
-          <View style={styles.welcome}>
-            <Text role="heading" style={[styles.welcomeTitle, { color: colours.foreground }]}>
-              No hosts yet
-            </Text>
-            <Text style={[styles.welcomeText, { color: colours['muted-foreground'] }]}>
-              Open Settings → Remote in Drel on each machine, then scan its QR code or paste its link.
-            </Text>
-          </View>
+          <Welcome />
         ) : (
           <>
             <ResumeBlock
@@ -307,21 +375,13 @@ export function HostList() {
             <NeedsBlock sections={sectionsOf(hosts, table)} asking={asking} lastSeen={lastSeen} onOpen={openHost} />
             <TotalsBlock totals={overviewTotals(hosts, table)} asking={asking} />
             <Heading title="Hosts" />
-            {hosts.map((host) => (
-              <HostEntry key={host.id} host={host} live={liveStateOf(table, host.id)} onOpen={openHost} onMenu={setMenuHost} />
+            {runsOf(hosts).map((run, i) => (
+              <HostRun key={i} hosts={run} table={table} onOpen={openHost} onMenu={setMenuHost} />
             ))}
           </>
         )}
       </ScrollView>
-      <View
-        style={[
-          styles.bar,
-          { borderTopColor: colours.border, paddingBottom: Math.max(space(3), insets.bottom) },
-        ]}
-      >
-        <Button label="Scan QR code" variant="primary" grow onPress={() => router.push('/scan')} />
-        <Button label="Paste link" grow onPress={() => router.push('/add')} />
-      </View>
+      <AddBar onScan={() => router.push('/scan')} onPaste={() => router.push('/add')} />
       <HostMenus hosts={hosts} menuHost={menuHost} onMenuClose={() => setMenuHost(null)} />
     </View>
   );
@@ -345,7 +405,7 @@ const styles = StyleSheet.create({
   },
   hostName: { flexShrink: 0, maxWidth: '60%', fontSize: TEXT.sm, lineHeight: 20, fontWeight: WEIGHT.semibold },
   note: { flex: 1, fontSize: TEXT.xs, lineHeight: 16 },
-  tiles: { flexDirection: 'row', gap: space(2), paddingHorizontal: space(4) },
+  tiles: { flexDirection: 'row', flexWrap: 'wrap', gap: space(2), paddingHorizontal: space(4) },
   bar: {
     flexDirection: 'row',
     gap: space(2),

@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { Host, HostList } from '../hosts/host';
 import { hostStore } from '../hosts/hub';
 import { removeHostEverywhere } from '../hosts/removeHostEverywhere';
@@ -66,22 +66,24 @@ export function HostMenus({ hosts, menuHost, onMenuClose }: HostMenusProps) {
   return (
     <>
       <Sheet open={menuHost !== null} onClose={onMenuClose} title={menuHost?.name ?? ''}>
-        <MenuRow
-          label="Rename"
-          onPress={rowAction((host) => {
-            setRenameText(host.name);
-            setRenameHost(host);
-          })}
-        />
-        <MenuRow
-          label="Replace link"
-          onPress={rowAction((host) => router.push({ pathname: '/add', params: { replace: host.id } }))}
-        />
-        {position > 0 ? <MenuRow label="Move up" onPress={rowAction((host) => hostStore.move(host.id, -1).catch(ignore))} /> : null}
-        {position >= 0 && position < hosts.length - 1 ? (
-          <MenuRow label="Move down" onPress={rowAction((host) => hostStore.move(host.id, 1).catch(ignore))} />
-        ) : null}
-        <MenuRow label="Remove" destructive onPress={rowAction(setRemoveHost)} />
+        <View role="menu" accessibilityLabel={`${menuHost?.name ?? ''} menu`}>
+          <MenuRow
+            label="Rename"
+            onPress={rowAction((host) => {
+              setRenameText(host.name);
+              setRenameHost(host);
+            })}
+          />
+          <MenuRow
+            label="Replace link"
+            onPress={rowAction((host) => router.push({ pathname: '/add', params: { replace: host.id } }))}
+          />
+          {position > 0 ? <MenuRow label="Move up" onPress={rowAction((host) => hostStore.move(host.id, -1).catch(ignore))} /> : null}
+          {position >= 0 && position < hosts.length - 1 ? (
+            <MenuRow label="Move down" onPress={rowAction((host) => hostStore.move(host.id, 1).catch(ignore))} />
+          ) : null}
+          <MenuRow label="Remove" destructive onPress={rowAction(setRemoveHost)} />
+        </View>
       </Sheet>
       <Sheet
         open={renameHost !== null}

@@ -71,7 +71,6 @@ function Radio({ label, selected, onPress }: { label: string; selected: boolean;
       role="radio"
       accessibilityLabel={label}
       aria-checked={selected}
-      aria-selected={selected}
       onPress={onPress}
       style={({ pressed }) => [groupRow, pressed && { backgroundColor: colours.accent }]}
     >

@@ -167,10 +167,7 @@ describe('the scan screen', () => {
     await app.go('/scan');
     await app.until(() => app.screen.getByRole('heading', { name: 'Scan QR code' }));
     const back = app.screen.getByRole('button', { name: 'Back' });
-    await app.act(async () => {
-      app.fireEvent.press(back);
-      app.fireEvent.press(back);
-    });
+    await app.tapTogether(back, back);
     await app.until(() => expect(app.path()).toBe('/settings'));
   });
 });

@@ -52,22 +52,18 @@ async function openSettings({ prefs, ...setup }: Setup = {}, url = '/settings') 
 }
 
 function withSettings(app: App) {
-  // Android's own switch: the value it draws is `on`, and a flip arrives as its change event.
-  const switchOf = (name: string) => app.screen.getByLabelText(name);
-  // What sets Android's switch back to its owner's value after a flip the owner did not take.
-  const { Commands } = require('react-native/src/private/components/switch/specs/AndroidSwitchNativeComponent');
-  const setNativeValue = jest.spyOn(Commands as { setNativeValue(ref: unknown, value: boolean): void }, 'setNativeValue');
-  setNativeValue.mockImplementation(() => undefined);
+  // Each toggle is one switch, named by its label; a flip is a tap on it.
+  const switchOf = (name: string) => app.screen.getByRole('switch', { name });
   return Object.assign(app, {
-    /** The values the switches were set back to. */
-    setBack: () => setNativeValue.mock.calls.map(([, value]) => value),
-    isOn: (name: string): boolean => switchOf(name).props.on,
-    flip: (name: string) => app.testing.fireEvent(switchOf(name), 'change', { nativeEvent: { value: !switchOf(name).props.on } }),
+    isOn: (name: string): boolean => switchOf(name).props.accessibilityState.checked,
+    flip: (name: string) => app.testing.fireEvent.press(switchOf(name)),
     stored: async (): Promise<Prefs> => JSON.parse((await app.AsyncStorage.getItem(PREFS_KEY)) ?? '{}'),
     text: (text: string) => app.screen.queryByText(text),
     radio: (name: string) => app.screen.queryByRole('radio', { name }),
     selectedRadios: () =>
-      app.screen.queryAllByRole('radio').filter((radio) => radio.props.accessibilityState?.checked),
+      app.testing.within(app.screen.getByLabelText('Lock again'))
+        .queryAllByRole('radio')
+        .filter((radio) => radio.props.accessibilityState?.checked),
   });
 }
 
@@ -133,7 +129,6 @@ describe('the lock group', () => {
     expect(app.text(NO_SCREEN_LOCK)).not.toBeNull();
     expect(StyleSheet.flatten(app.text(NO_SCREEN_LOCK)!.props.style).color).toBe(zinc().destructive);
     expect(app.isOn(LOCK_TOGGLE)).toBe(false);
-    expect(app.setBack()).toEqual([false]);
     expect(app.auth.prompts).toEqual([]);
 
     app.auth.state.screenLock = true;
@@ -176,7 +171,8 @@ describe('the lock group', () => {
     expect(await app.stored()).toEqual({ lock: true, lockAfterMs: 300000, haptics: true });
     expect(app.screen.getByLabelText('Lock again')).toBeTruthy();
     expect(app.text('Lock again when Drel Hub has been in the background')).not.toBeNull();
-    expect(app.screen.getAllByRole('radio').map((radio) => radio.props.accessibilityLabel)).toEqual(LOCK_AGAIN);
+    const lockAgain = app.testing.within(app.screen.getByLabelText('Lock again'));
+    expect(lockAgain.getAllByRole('radio').map((radio) => radio.props.accessibilityLabel)).toEqual(LOCK_AGAIN);
     expect(app.selectedRadios().map((radio) => radio.props.accessibilityLabel)).toEqual(['After 5 minutes']);
 
     await app.testing.fireEvent.press(app.radio('After 15 minutes')!);
@@ -341,10 +337,7 @@ describe('leaving the settings', () => {
     await app.go('/settings');
     await app.until(() => app.screen.getByRole('heading', { name: 'Settings' }));
     const back = app.screen.getByRole('button', { name: 'Back' });
-    await app.act(async () => {
-      app.fireEvent.press(back);
-      app.fireEvent.press(back);
-    });
+    await app.tapTogether(back, back);
     await app.until(() => expect(app.path()).toBe('/scan'));
   });
 });

@@ -6,6 +6,7 @@ import type * as NodeTimers from 'node:timers';
 import type * as React from 'react';
 import type * as ReactNative from 'react-native';
 import type { EdgeInsets } from 'react-native-safe-area-context';
+import type { TestInstance } from 'test-renderer';
 import type * as BridgeHub from '../bridge/hub';
 import { serializeHosts, type Host } from '../hosts/host';
 import { HOSTS_KEY, tokenKey } from '../hosts/hostStore';
@@ -325,6 +326,7 @@ export async function startApp(setup: AppSetup = {}) {
     router,
     hostStore,
     live,
+    liveNotices,
     lock: lockHub.lock,
     pool,
     handles,
@@ -351,6 +353,18 @@ export async function startApp(setup: AppSetup = {}) {
     path: (): string => routeInfo(navigationRef.getRootState()).pathnameWithParams,
     go: (href: string) => act(() => router.push(href)),
     press: (name: string | RegExp) => fireEvent.press(screen().getByRole('button', { name })),
+    /**
+     * Taps the controls one after another before the screen draws again, as a
+     * quick double tap does, through the click that a screen reader's tap sends.
+     */
+    tapTogether: (...controls: TestInstance[]) =>
+      act(async () => {
+        for (const control of controls) {
+          const click = control.props.onClick as ((event: object) => void) | undefined;
+          if (!click) throw new Error('not a pressable control');
+          click({ nativeEvent: {}, target: control, currentTarget: control, stopPropagation: () => undefined });
+        }
+      }),
     type: (label: string, text: string) => fireEvent.changeText(screen().getByLabelText(label), text),
     pressBack: () => act(() => RN.DeviceEventEmitter.emit('hardwareBackPress', {})),
     moveTo: (state: string) => act(() => appState.set(state)),

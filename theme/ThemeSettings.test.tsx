@@ -27,15 +27,17 @@ const phoneMode = 'light';
 async function openTheme(stored?: string) {
   const app = await startApp({ route: '/settings', scheme: phoneMode, stored: stored ? { [THEME_KEY]: stored } : {} });
   await app.settle();
-  const button = (name: string) => app.screen.getByRole('button', { name });
+  // Each palette and mode is one radio of its group.
+  const button = (name: string) => app.screen.getByRole('radio', { name });
   return Object.assign(app, {
     button,
+    choose: (name: string) => app.testing.fireEvent.press(button(name)),
     selected: () =>
-      [...PALETTE_CHOICES, ...MODE_CHOICES].filter((name) => app.screen.queryByRole('button', { name, selected: true })),
+      [...PALETTE_CHOICES, ...MODE_CHOICES].filter((name) => app.screen.queryByRole('radio', { name, checked: true })),
     /** The choices drawn as chosen: filled with the primary colour of the hub's look. */
     drawnChosen: ({ palette, mode }: Look) =>
       [...PALETTE_CHOICES, ...MODE_CHOICES].filter((name) => {
-        const choice = app.screen.queryByRole('button', { name });
+        const choice = app.screen.queryByRole('radio', { name });
         return choice && StyleSheet.flatten(choice.props.style).backgroundColor === coloursOf(palette, mode).primary;
       }),
     modeRow: () => app.screen.queryByText('Mode') !== null,
@@ -80,20 +82,20 @@ describe('the theme settings', () => {
     const app = await openTheme(JSON.stringify({ palette: 'host', mode: 'system', host }));
     expect(app.headerColour()).toBe(foregroundOf(host));
 
-    await app.press('Nord');
+    await app.choose('Nord');
     expect(app.selected()).toEqual(['Nord', 'System']);
     expect(app.drawnChosen({ palette: 'nord', mode: phoneMode })).toEqual(['Nord', 'System']);
     expect(app.modeRow()).toBe(true);
     expect(app.screen.queryByText(HOST_CAPTION)).toBeNull();
     expect(app.headerColour()).toBe(foregroundOf({ palette: 'nord', mode: phoneMode }));
 
-    await app.press('Dark');
+    await app.choose('Dark');
     expect(app.selected()).toEqual(['Nord', 'Dark']);
     expect(app.drawnChosen({ palette: 'nord', mode: 'dark' })).toEqual(['Nord', 'Dark']);
     expect(app.headerColour()).toBe(foregroundOf({ palette: 'nord', mode: 'dark' }));
     expect(await app.storedTheme()).toEqual({ palette: 'nord', mode: 'dark', host });
 
-    await app.press('Match the host');
+    await app.choose('Match the host');
     expect(app.selected()).toEqual(['Match the host']);
     expect(app.modeRow()).toBe(false);
     expect(app.headerColour()).toBe(foregroundOf(host));
@@ -103,17 +105,17 @@ describe('the theme settings', () => {
   it('"Match the host" without a reported look wears zinc in the phone\'s mode', async () => {
     const app = await openTheme('{"palette":"tet","mode":"dark","host":null}');
     expect(app.headerColour()).toBe(foregroundOf({ palette: 'tet', mode: 'dark' }));
-    await app.press('Match the host');
+    await app.choose('Match the host');
     expect(app.headerColour()).toBe(foregroundOf({ palette: 'zinc', mode: phoneMode }));
   });
 
   it('a tap on the choice already selected writes nothing', async () => {
     const app = await openTheme();
-    await app.press('Match the host');
+    await app.choose('Match the host');
     expect(app.writes(THEME_KEY)).toEqual([]);
-    await app.press('Nord');
-    await app.press('Nord');
-    await app.press('System');
+    await app.choose('Nord');
+    await app.choose('Nord');
+    await app.choose('System');
     expect(app.writes(THEME_KEY)).toEqual(['{"palette":"nord","mode":"system","host":null}']);
   });
 });

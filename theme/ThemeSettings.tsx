@@ -26,7 +26,7 @@ export function ThemeSettings() {
   return (
     <Group title="Theme" rule>
       <Caption>Palette</Caption>
-      <View style={styles.wrap}>
+      <View role="radiogroup" accessibilityLabel="Palette" style={styles.wrap}>
         {PALETTE_CHOICES.map((choice) => (
           <Button
             key={choice.palette}
@@ -42,7 +42,7 @@ export function ThemeSettings() {
       ) : (
         <>
           <Caption>Mode</Caption>
-          <View style={styles.row}>
+          <View role="radiogroup" accessibilityLabel="Mode" style={styles.row}>
             {MODE_CHOICES.map((choice) => (
               <Button
                 key={choice.mode}

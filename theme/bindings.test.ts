@@ -18,6 +18,16 @@ describe('useReduceMotion', () => {
     expect(source.listenerCount()).toBe(0);
   });
 
+  it('starts a hook drawn later from the answer already heard', async () => {
+    const source = createFakeReduceMotion();
+    const useReduceMotion = makeUseReduceMotion(source);
+    await renderHook(useReduceMotion);
+    await act(async () => source.answer(true));
+    const { result } = await renderHook(useReduceMotion);
+    // Before this hook's own query answers: a sheet drawn with it never starts to move.
+    expect(result.current).toBe(true);
+  });
+
   it('keeps a change that came before the late answer', async () => {
     const source = createFakeReduceMotion();
     const { result } = await renderHook(makeUseReduceMotion(source));

@@ -4,20 +4,29 @@ import type { Readable } from '../platform/store';
 import { screenColoursOf, type Look, type LookColours } from './looks';
 import { resolveLook, type Theme } from './themeChoice';
 
-/** False until the phone first answers, then its answer and every change after it. */
+/**
+ * False until the phone first answers, then its answer and every change after
+ * it. A screen drawn later starts from the last answer heard: a sheet that
+ * opens as its screen appears must not start with motion and lose it halfway.
+ */
 export function makeUseReduceMotion(source: ReduceMotionSource): () => boolean {
+  let heard = false;
   return function useReduceMotion() {
-    const [enabled, setEnabled] = useState(false);
+    const [enabled, setEnabled] = useState(() => heard);
     useEffect(() => {
       let live = true;
       let changed = false;
+      const take = (next: boolean) => {
+        heard = next;
+        setEnabled(next);
+      };
       const stop = source.onChange((next) => {
         changed = true;
-        setEnabled(next);
+        take(next);
       });
       source.query().then(
         // A change reported while the query ran is newer than its answer.
-        (answer) => live && !changed && setEnabled(answer),
+        (answer) => live && !changed && take(answer),
         () => undefined,
       );
       return () => {

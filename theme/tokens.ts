@@ -29,7 +29,7 @@ export const LINE_HEIGHT_PX = { xs: 16, sm: 20, base: 24 } as const;
 export const FONT_WEIGHT = { normal: 400, medium: 500, semibold: 600 } as const;
 export const SPACING_PX = 4;
 
-export const PHONE = { breakpoint: 768, shortSide: 500, touchTarget: 44, sheetFloor: 0.4, sheetCeiling: 0.85 } as const;
+export const PHONE = { breakpoint: 768, shortSide: 500, touchTarget: 48, sheetFloor: 0.4, sheetCeiling: 0.85 } as const;
 
 export const MOTION_MS = {
   terminalFade: 120,
@@ -41,7 +41,7 @@ export const MOTION_MS = {
 
 export const TEXT = TEXT_PX;
 export const WEIGHT = FONT_WEIGHT;
-/** The least height of buttons, header bars and menu rows. */
+/** The least height and width of every control: Android's 48 dp touch target. */
 export const TARGET = PHONE.touchTarget;
 
 /** A corner radius in px. */

@@ -9,7 +9,7 @@ const dark = screenColoursOf('zinc', 'dark');
 const light = screenColoursOf('zinc', 'light');
 
 function lookOf(label: string) {
-  return StyleSheet.flatten(screen.getByRole('button', { name: label }).props.style);
+  return StyleSheet.flatten(screen.getByLabelText(label).props.style);
 }
 
 beforeEach(async () => await act(() => hubTheme.setPrefs({ palette: 'zinc', mode: 'dark' })));
@@ -61,9 +61,16 @@ describe('Button', () => {
     expect(lookOf('Remove').backgroundColor).toBe(`${light.destructive}1a`);
   });
 
-  it('reports its selected state and keeps a border in every variant', async () => {
-    await renderControl(<Button label="Nord" variant="ghost" selected grow onPress={() => undefined} />);
-    expect(screen.getByRole('button', { name: 'Nord', selected: true })).toBeTruthy();
-    expect(lookOf('Nord')).toMatchObject({ borderWidth: 1, borderColor: 'transparent', minHeight: 44, borderRadius: 10, flexGrow: 1 });
+  it.each([
+    ['a plain button', undefined, 'button', undefined],
+    ['a choice not taken', false, 'radio', false],
+    ['the choice taken', true, 'radio', true],
+  ] as const)('reports %s with its role and state, and keeps a border in every variant', async (_case, selected, role, checked) => {
+    await renderControl(<Button label="Nord" variant="ghost" selected={selected} grow onPress={() => undefined} />);
+    const button = screen.getByRole(role, { name: 'Nord' });
+    expect(button.props.accessibilityState.checked).toBe(checked);
+    // A button may carry no selected state in the browser.
+    expect(button.props.accessibilityState.selected).toBeUndefined();
+    expect(lookOf('Nord')).toMatchObject({ borderWidth: 1, borderColor: 'transparent', minHeight: 48, minWidth: 48, borderRadius: 10, flexGrow: 1 });
   });
 });

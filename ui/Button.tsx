@@ -10,6 +10,10 @@ export interface ButtonProps {
   disabled?: boolean;
   /** Takes an equal share of the free width of its row. */
   grow?: boolean;
+  /**
+   * Given, the button is one choice of a set (in a radio group): announced as
+   * a radio, chosen while true.
+   */
   selected?: boolean;
 }
 
@@ -28,15 +32,16 @@ function background(variant: ButtonVariant, colours: LookColours, dark: boolean,
   return pressed ? colours.accent : TRANSPARENT;
 }
 
-export function Button({ label, onPress, variant = 'outline', disabled = false, grow = false, selected = false }: ButtonProps) {
+export function Button({ label, onPress, variant = 'outline', disabled = false, grow = false, selected }: ButtonProps) {
   const colours = useColours();
   const dark = useLook().mode === 'dark';
+  const choice = selected !== undefined;
   return (
     <Pressable
-      role="button"
+      role={choice ? 'radio' : 'button'}
       accessibilityLabel={label}
       // The aria form reaches the phone's screen reader and the browser's alike; `disabled` reports itself.
-      aria-selected={selected}
+      aria-checked={selected}
       disabled={disabled}
       onPress={onPress}
       style={({ pressed }) => {
@@ -53,9 +58,8 @@ export function Button({ label, onPress, variant = 'outline', disabled = false, 
         ];
       }}
     >
-      <Text style={[styles.label, { color: colours[LABEL_ROLE[variant]] }]} numberOfLines={1}>
-        {label}
-      </Text>
+      {/* Large text wraps onto more lines rather than being cut. */}
+      <Text style={[styles.label, { color: colours[LABEL_ROLE[variant]] }]}>{label}</Text>
     </Pressable>
   );
 }
@@ -63,6 +67,7 @@ export function Button({ label, onPress, variant = 'outline', disabled = false, 
 const styles = StyleSheet.create({
   button: {
     minHeight: TARGET,
+    minWidth: TARGET,
     paddingHorizontal: space(4),
     borderRadius: radius('lg'),
     borderWidth: 1,

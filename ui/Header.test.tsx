@@ -14,7 +14,7 @@ describe('Header', () => {
     await renderControl(<Header title="Drel Hub" right={<Button label="Settings" variant="ghost" onPress={() => undefined} />} />, { left });
     expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
     expect(screen.getByRole('button', { name: 'Settings' })).toBeTruthy();
-    expect(rowOf('Drel Hub')).toMatchObject({ paddingLeft: padding, paddingRight: 8, minHeight: 44 });
+    expect(rowOf('Drel Hub')).toMatchObject({ paddingLeft: padding, paddingRight: 8, minHeight: 48 });
   });
 
   it.each([
@@ -27,7 +27,7 @@ describe('Header', () => {
     expect(onBack).toHaveBeenCalledTimes(1);
     expect(rowOf('Settings').paddingLeft).toBe(padding);
     expect(screen.getByText('←')).toBeTruthy();
-    expect(StyleSheet.flatten(screen.getByRole('button', { name: 'Back' }).props.style)).toMatchObject({ width: 44, height: 44 });
+    expect(StyleSheet.flatten(screen.getByRole('button', { name: 'Back' }).props.style)).toMatchObject({ width: 48, height: 48 });
     // The bar clears the status bar.
     expect(StyleSheet.flatten(screen.getByRole('heading', { name: 'Settings' }).parent?.parent?.props.style).paddingTop).toBe(30);
   });

@@ -2,7 +2,6 @@ import { act, fireEvent, screen, userEvent } from '@testing-library/react-native
 import { StyleSheet } from 'react-native';
 import type { Host } from '../hosts/host';
 import type { LiveState } from '../hosts/live';
-import { systemClock } from '../platform/clock';
 import { renderControl } from '../platform/testing/renderControl';
 import { hubTheme } from '../theme/hub';
 import { coloursOf, type Role } from '../theme/look';
@@ -21,10 +20,14 @@ const FACT_ROLE: Readonly<Record<string, Role>> = {
 };
 
 beforeEach(async () => {
-  jest.spyOn(systemClock, 'now').mockReturnValue(NOW);
+  // The clock stands still: a row drawing itself again later would draw outside the test's reach.
+  jest.useFakeTimers({ now: NOW });
   await act(() => hubTheme.setPrefs({ palette: 'zinc', mode: 'dark' }));
 });
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
 // The row's label starts with its name line; the menu control's is "{name} menu".
 const rowNamed = (name: string) =>
@@ -153,7 +156,7 @@ describe('HostRow', () => {
     expect(row.props.accessibilityState).toMatchObject({ selected: current ?? false });
     const mark = StyleSheet.flatten(row.children[0] && typeof row.children[0] !== 'string' ? row.children[0].props.style : {});
     expect(mark).toMatchObject(hollow ? { borderColor: zinc[dot], borderWidth: 1.5 } : { backgroundColor: zinc[dot] });
-    expect(StyleSheet.flatten(row.props.style).minHeight).toBe(60);
+    expect(StyleSheet.flatten(row.props.style).minHeight).toBe(64);
     for (const fact of facts.filter((each) => each in FACT_ROLE)) {
       expect(StyleSheet.flatten(screen.getByText(fact).props.style).color).toBe(zinc[FACT_ROLE[fact]!]);
     }
@@ -173,21 +176,21 @@ describe('HostRow', () => {
     const onMenu = jest.fn();
     await renderControl(<HostRow host={HOST} live={{ state: 'online' }} onPress={onPress} onMenu={onMenu} />);
     const menu = screen.getByRole('button', { name: 'Desk menu' });
-    expect(menu.props.hitSlop).toBe(4);
-    expect(StyleSheet.flatten(menu.props.style)).toMatchObject({ width: 44, height: 44 });
+    // The box itself is the target, beside the row's own button and not inside it.
+    expect(menu.props.hitSlop).toBeUndefined();
+    expect(StyleSheet.flatten(menu.props.style)).toMatchObject({ width: 48, height: 48 });
+    expect(menu.parent).toBe(rowNamed('Desk').parent);
     await fireEvent.press(menu);
     expect(onMenu).toHaveBeenCalledTimes(1);
     expect(onPress).not.toHaveBeenCalled();
     await fireEvent.press(rowNamed('Desk'));
     expect(onPress).toHaveBeenCalledTimes(1);
-    jest.useFakeTimers();
     const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
     await user.longPress(rowNamed('Desk'), { duration: 650 });
     expect(onMenu).toHaveBeenCalledTimes(1);
     await user.longPress(rowNamed('Desk'), { duration: 700 });
     expect(onMenu).toHaveBeenCalledTimes(2);
     expect(onPress).toHaveBeenCalledTimes(2);
-    jest.useRealTimers();
   });
 
   it('without onMenu has no menu control', async () => {

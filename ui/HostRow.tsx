@@ -21,7 +21,6 @@ export interface HostRowProps {
 }
 
 const LONG_PRESS_MS = 700;
-const MENU_SLOP = 4;
 
 /** An online host whose last answer is older than this shows its data as no longer fresh. */
 export const STALE_AFTER_MS = 3 * POLL_MS;
@@ -81,67 +80,66 @@ export const HostRow = memo(function HostRow({ host, live, current = false, onPr
   const pill = attention > 0 ? `${countText(attention)} needs you` : null;
   const label = [name, sub, http && 'http', ...facts.map((fact) => fact.text), pill].filter(Boolean).join(', ');
   return (
-    <Pressable
-      role="button"
-      accessibilityLabel={label}
-      aria-selected={current}
-      onPress={onPress}
-      onLongPress={onMenu}
-      delayLongPress={LONG_PRESS_MS}
-      style={({ pressed }) => [
-        listRow.row,
-        styles.row,
-        { borderBottomColor: colours.border },
-        pressed && { backgroundColor: colours.accent },
-      ]}
-    >
-      <Dot
-        role={live?.state === 'online' ? 'success' : live?.state === 'revoked' ? 'destructive' : 'muted-foreground'}
-        hollow={live?.state !== 'online' || stale}
-      />
-      <View style={listRow.texts}>
-        <Text numberOfLines={1} style={[listRow.title, { color: colours.foreground }]}>
-          {name}
-        </Text>
-        <View style={styles.subLine}>
-          <Text numberOfLines={1} style={[listRow.sub, { color: colours['muted-foreground'] }]}>
-            {sub}
+    <View style={[styles.row, { borderBottomColor: colours.border }]}>
+      <Pressable
+        role="button"
+        accessibilityLabel={label}
+        accessibilityState={{ selected: current }}
+        onPress={onPress}
+        onLongPress={onMenu}
+        delayLongPress={LONG_PRESS_MS}
+        style={({ pressed }) => [listRow.row, styles.main, onMenu && styles.beforeMenu, pressed && { backgroundColor: colours.accent }]}
+      >
+        <Dot
+          role={live?.state === 'online' ? 'success' : live?.state === 'revoked' ? 'destructive' : 'muted-foreground'}
+          hollow={live?.state !== 'online' || stale}
+        />
+        <View style={listRow.texts}>
+          <Text numberOfLines={1} style={[listRow.title, { color: colours.foreground }]}>
+            {name}
           </Text>
-          {http ? (
-            <Text style={[styles.tag, { color: colours['muted-foreground'], borderColor: colours.border }]}>http</Text>
-          ) : null}
-        </View>
-      </View>
-      {facts.length > 0 || pill ? (
-        <View style={styles.facts}>
-          {facts.map((fact) => (
-            <Text key={fact.text} numberOfLines={1} style={[styles.fact, { color: colours[fact.role] }]}>
-              {fact.text}
+          <View style={styles.subLine}>
+            <Text numberOfLines={1} style={[listRow.sub, { color: colours['muted-foreground'] }]}>
+              {sub}
             </Text>
-          ))}
-          {pill ? (
-            <Text style={[styles.pill, { backgroundColor: ATTENTION_BADGE.fill, color: ATTENTION_BADGE.ink }]}>{pill}</Text>
-          ) : null}
+            {http ? (
+              <Text style={[styles.tag, { color: colours['muted-foreground'], borderColor: colours.border }]}>http</Text>
+            ) : null}
+          </View>
         </View>
-      ) : null}
+        {facts.length > 0 || pill ? (
+          <View style={styles.facts}>
+            {facts.map((fact) => (
+              <Text key={fact.text} numberOfLines={1} style={[styles.fact, { color: colours[fact.role] }]}>
+                {fact.text}
+              </Text>
+            ))}
+            {pill ? (
+              <Text style={[styles.pill, { backgroundColor: ATTENTION_BADGE.fill, color: ATTENTION_BADGE.ink }]}>{pill}</Text>
+            ) : null}
+          </View>
+        ) : null}
+      </Pressable>
+      {/* Beside the row's own button, never inside it: one control may not hold another. */}
       {onMenu ? (
         <Pressable
           role="button"
           accessibilityLabel={`${host.name} menu`}
           onPress={onMenu}
-          hitSlop={MENU_SLOP}
           style={({ pressed }) => [styles.menu, pressed && { backgroundColor: colours.accent }]}
         >
           <Text style={[styles.menuGlyph, { color: colours['muted-foreground'] }]}>⋯</Text>
         </Pressable>
       ) : null}
-    </Pressable>
+    </View>
   );
 });
 
 const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', borderBottomWidth: StyleSheet.hairlineWidth },
   // The menu control brings its own room at the right end.
-  row: { minHeight: TARGET + 16, paddingRight: space(2), paddingVertical: space(2) },
+  main: { flex: 1, minHeight: TARGET + 16, paddingVertical: space(2), borderBottomWidth: 0 },
+  beforeMenu: { paddingRight: space(1) },
   subLine: { flexDirection: 'row', alignItems: 'center', gap: space(1.5) },
   tag: {
     fontSize: TEXT['3xs'],
@@ -161,6 +159,6 @@ const styles = StyleSheet.create({
     borderRadius: radius('4xl'),
     overflow: 'hidden',
   },
-  menu: { width: TARGET, height: TARGET, alignItems: 'center', justifyContent: 'center', borderRadius: radius('lg') },
+  menu: { width: TARGET, height: TARGET, marginRight: space(2), alignItems: 'center', justifyContent: 'center', borderRadius: radius('lg') },
   menuGlyph: { fontSize: TEXT.base, lineHeight: 24 },
 });

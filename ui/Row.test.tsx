@@ -13,14 +13,14 @@ describe('Row', () => {
     await renderControl(<Row title="Fix login" sub="web · Waiting" dot="warning" onPress={onPress} />);
     const row = screen.getByRole('button', { name: 'Fix login, web · Waiting' });
     expect(screen.getByText('›')).toBeTruthy();
-    expect(StyleSheet.flatten(row.props.style).minHeight).toBe(52);
+    expect(StyleSheet.flatten(row.props.style).minHeight).toBe(56);
     await fireEvent.press(row);
     expect(onPress).toHaveBeenCalledTimes(1);
   });
 
-  it('takes a given label, and shows the accent while pressed', async () => {
-    await renderControl(<Row title="Desk" sub="Offline" dot="muted-foreground" hollow label="Resume Desk on Desk" onPress={() => undefined} />);
-    const row = screen.getByRole('button', { name: 'Resume Desk on Desk' });
+  it('shows the accent while pressed', async () => {
+    await renderControl(<Row title="Desk" sub="Offline" dot="muted-foreground" hollow onPress={() => undefined} />);
+    const row = screen.getByRole('button', { name: 'Desk, Offline' });
     await fingerDown(row);
     expect(StyleSheet.flatten(row.props.style).backgroundColor).toBe(zinc.accent);
     await fingerUp(row);

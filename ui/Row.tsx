@@ -10,18 +10,17 @@ export interface RowProps {
   dot: Role;
   /** The dot drawn as a ring. */
   hollow?: boolean;
-  /** What a screen reader says; "{title}, {sub}" when not given. */
-  label?: string;
   onPress: () => void;
 }
 
 /** A pressable list row: state dot, title over a sub line, and a chevron. */
-export function Row({ title, sub, dot, hollow, label, onPress }: RowProps) {
+export function Row({ title, sub, dot, hollow, onPress }: RowProps) {
   const colours = useColours();
   return (
     <Pressable
       role="button"
-      accessibilityLabel={label ?? (sub ? `${title}, ${sub}` : title)}
+      // Said as shown, so that the name a person sees is the name to speak.
+      accessibilityLabel={sub ? `${title}, ${sub}` : title}
       onPress={onPress}
       style={({ pressed }) => [
         listRow.row,

@@ -4,6 +4,7 @@ import { hubPrefs, lock } from '../lock/hub';
 import { renderControl } from '../platform/testing/renderControl';
 import { Button } from './Button';
 import { Sheet } from './Sheet';
+import { modalHolding } from '../platform/testing/modal';
 
 jest.mock('../platform/screenKit', () => ({
   ...jest.requireActual('../platform/screenKit'),
@@ -53,7 +54,7 @@ describe('Sheet', () => {
     const onClose = jest.fn();
     await renderSheet(true, onClose);
     // The back button reaches the modal as its close request.
-    await fireEvent(screen.getByRole('heading', { name: 'Rename host' }), 'requestClose');
+    await fireEvent(modalHolding(screen.getByRole('heading', { name: 'Rename host' })), 'requestClose');
     expect(onClose).toHaveBeenCalledTimes(1);
   });
 

@@ -14,6 +14,7 @@ import {
   useReduceMotion,
   WEIGHT,
 } from '../theme/look';
+import { useShownDialog } from './Layer';
 
 export interface SheetProps {
   open: boolean;
@@ -36,6 +37,7 @@ export function Sheet({ open, onClose, title, description, children, footer }: S
   const windowHeight = useWindowHeight();
   // A modal is a window of its own, above the lock's cover: it waits behind the lock, still open.
   const unlocked = useLockView() === 'open';
+  useShownDialog(open && unlocked);
   if (!open || !unlocked) return null;
   return (
     <Modal
@@ -45,17 +47,12 @@ export function Sheet({ open, onClose, title, description, children, footer }: S
       navigationBarTranslucent
       animationType={reduceMotion ? 'none' : 'slide'}
       onRequestClose={onClose}
+      // The modal's window is the dialog; the browser names it from here.
+      aria-label={title}
     >
-      <Pressable
-        style={[StyleSheet.absoluteFill, { backgroundColor: OVERLAY }]}
-        onPress={onClose}
-        role="button"
-        accessibilityLabel="Close"
-      />
       <View
         testID="sheet-panel"
         accessibilityViewIsModal
-        aria-modal
         style={[
           styles.panel,
           {
@@ -80,6 +77,13 @@ export function Sheet({ open, onClose, title, description, children, footer }: S
         </ScrollView>
         {footer ? <View style={styles.footer}>{footer}</View> : null}
       </View>
+      {/* After the panel, so the focus and a screen reader come to the panel's controls first; drawn beneath it. */}
+      <Pressable
+        style={[StyleSheet.absoluteFill, { backgroundColor: OVERLAY }]}
+        onPress={onClose}
+        role="button"
+        accessibilityLabel="Close"
+      />
     </Modal>
   );
 }
@@ -87,6 +91,7 @@ export function Sheet({ open, onClose, title, description, children, footer }: S
 const styles = StyleSheet.create({
   panel: {
     position: 'absolute',
+    zIndex: 1,
     left: 0,
     right: 0,
     borderTopWidth: StyleSheet.hairlineWidth,

@@ -1,5 +1,6 @@
 import { screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
+import * as screenKit from '../platform/screenKit';
 import { renderControl } from '../platform/testing/renderControl';
 import { coloursOf } from '../theme/look';
 import { Heading } from './Heading';
@@ -12,6 +13,16 @@ describe('Tile and Heading', () => {
     await renderControl(<Tile value="2/3" label="hosts online" role="foreground" />);
     expect(screen.getByLabelText('2/3 hosts online')).toBeTruthy();
     expect(StyleSheet.flatten(screen.getByText('2/3', { includeHiddenElements: true }).props.style).color).toBe(zinc.foreground);
+  });
+
+  it.each([
+    [1, 0],
+    [2, '100%'],
+  ])('at text size %s takes a share of its row as wide as %s', async (fontScale, flexBasis) => {
+    jest.spyOn(screenKit, 'useFontScale').mockReturnValue(fontScale);
+    await renderControl(<Tile value="3" label="working" role="foreground" />);
+    expect(StyleSheet.flatten(screen.getByLabelText('3 working').props.style).flexBasis).toBe(flexBasis);
+    jest.restoreAllMocks();
   });
 
   it('a heading is a small muted heading with its control beside it', async () => {

@@ -1,4 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
+import { useFontScale } from '../platform/screenKit';
 import { radius, space, TEXT, useColours, WEIGHT, type Role } from '../theme/look';
 
 export interface TileProps {
@@ -11,19 +12,23 @@ export interface TileProps {
 /** One figure of the totals, its value over its label. */
 export function Tile({ value, label, role }: TileProps) {
   const colours = useColours();
+  // Three side by side leave a large label too little room, and it would break inside a word.
+  const alone = useFontScale() >= LARGE_TEXT;
   return (
     <View
       accessible
       accessibilityLabel={`${value} ${label}`}
-      style={[styles.tile, { backgroundColor: colours.card, borderColor: colours.border }]}
+      style={[styles.tile, alone && styles.alone, { backgroundColor: colours.card, borderColor: colours.border }]}
     >
       <Text style={[styles.value, { color: colours[role] }]}>{value}</Text>
-      <Text numberOfLines={1} style={[styles.label, { color: colours['muted-foreground'] }]}>
-        {label}
-      </Text>
+      {/* Large text wraps onto more lines rather than being cut. */}
+      <Text style={[styles.label, { color: colours['muted-foreground'] }]}>{label}</Text>
     </View>
   );
 }
+
+/** From this text size on, each tile takes a line of its own in a row that wraps. */
+export const LARGE_TEXT = 1.5;
 
 const styles = StyleSheet.create({
   tile: {
@@ -34,6 +39,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: space(3),
     paddingVertical: space(2.5),
   },
+  alone: { flexBasis: '100%' },
   value: { fontSize: TEXT.base, lineHeight: 24, fontWeight: WEIGHT.semibold },
   label: { fontSize: TEXT.xs, lineHeight: 16 },
 });

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Switch, Text } from 'react-native';
 import { alpha, TEXT, useColours } from '../theme/look';
 import { groupRow } from './Group';
+import { Layer } from './Layer';
 
 export interface ToggleProps {
   label: string;
@@ -10,31 +11,37 @@ export interface ToggleProps {
   onChange: (next: boolean) => void;
 }
 
-/** A labelled on/off row; a tap anywhere on it flips the switch. */
+/**
+ * A labelled on/off row. The whole row is the switch: one stop for the focus
+ * and for screen readers, named by its label, and a tap anywhere on it flips
+ * it. The switch drawn at its end only shows the value, so it never holds a
+ * value of its own that would have to be set back.
+ */
 export function Toggle({ label, value, onChange }: ToggleProps) {
   const colours = useColours();
   const thumb = value ? colours['primary-foreground'] : colours['muted-foreground'];
   // The browser's switch colours its "on" thumb from this prop alone; the phone's reads `thumbColor`.
   const browserThumb = { activeThumbColor: thumb };
   return (
-    // The switch is what screen readers meet, so the row and its text stay out of their way.
     <Pressable
-      accessible={false}
+      role="switch"
+      accessibilityLabel={label}
+      aria-checked={value}
       onPress={() => onChange(!value)}
       style={({ pressed }) => [groupRow, pressed && { backgroundColor: colours.accent }]}
     >
-      <Text aria-hidden style={[styles.label, { color: colours.foreground }]}>
-        {label}
-      </Text>
-      <Switch
-        accessibilityLabel={label}
-        value={value}
-        onValueChange={onChange}
-        // "muted" and "input" all but vanish on a light background; the muted ink at 0.4 reads in every look.
-        trackColor={{ false: alpha(colours['muted-foreground'], 0.4), true: colours.primary }}
-        thumbColor={thumb}
-        {...browserThumb}
-      />
+      <Text style={[styles.label, { color: colours.foreground }]}>{label}</Text>
+      <Layer inert>
+        <Switch
+          testID="toggle-switch"
+          value={value}
+          focusable={false}
+          // "muted" and "input" all but vanish on a light background; the muted ink at 0.4 reads in every look.
+          trackColor={{ false: alpha(colours['muted-foreground'], 0.4), true: colours.primary }}
+          thumbColor={thumb}
+          {...browserThumb}
+        />
+      </Layer>
     </Pressable>
   );
 }

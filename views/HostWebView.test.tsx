@@ -14,6 +14,7 @@ import { hubTheme } from '../theme/hub';
 import { handles, pool } from './hub';
 import { storageClearingScript } from './hostView';
 import { addHost, onScreen, pageIn, renderViews, setInputs, thePage } from './testing/hostWebViewHarness';
+import { modalHolding } from '../platform/testing/modal';
 
 const share: SharePayload = { text: 'from another app', files: [] };
 
@@ -328,7 +329,7 @@ describe('dictation', () => {
     ['"Open settings"', byButton('Open settings'), 1],
     ['"Not now"', byButton('Not now'), 0],
     ['the backdrop', () => fireEvent.press(screen.getByRole('button', { name: 'Close', includeHiddenElements: true })), 0],
-    ['the back button', () => fireEvent(screen.getByRole('heading', { name: MIC_OFF }), 'requestClose'), 0],
+    ['the back button', () => fireEvent(modalHolding(screen.getByRole('heading', { name: MIC_OFF })), 'requestClose'), 0],
   ])('shows the microphone sheet when the phone will not ask again; %s closes it', async (_, close, settings) => {
     const { reply } = await micRefused();
     expect(reply).toMatchObject({ result: { started: false, permission: 'denied' } });

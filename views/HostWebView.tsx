@@ -97,30 +97,6 @@ function useHostView({ host, visible, foreground }: HostWebViewProps) {
 // The navigation policy decides; the library's own list would open other origins by itself.
 const ALL_ORIGINS = ['*'];
 
-/** What a host's page may use of the web view: no files, no location, no mixed content, no media capture. */
-const PAGE_SETTINGS = {
-  originWhitelist: ALL_ORIGINS,
-  applicationNameForUserAgent: USER_AGENT_NAME,
-  setSupportMultipleWindows: true,
-  javaScriptCanOpenWindowsAutomatically: false,
-  allowFileAccess: false,
-  allowFileAccessFromFileURLs: false,
-  allowUniversalAccessFromFileURLs: false,
-  mixedContentMode: 'never',
-  geolocationEnabled: false,
-  mediaCapturePermissionGrantType: 'deny',
-  textZoom: 100,
-  allowsBackForwardNavigationGestures: false,
-  incognito: false,
-  // First-party cookies persist; a frame of another site gets none.
-  thirdPartyCookiesEnabled: false,
-  cacheEnabled: true,
-  pullToRefreshEnabled: false,
-  overScrollMode: 'never',
-  setBuiltInZoomControls: false,
-  keyboardDisplayRequiresUserAction: false,
-} as const satisfies WebViewProps;
-
 /** One host's page, and the hub's end of the bridge for it. */
 export function HostWebView(props: HostWebViewProps) {
   const { host, visible } = props;
@@ -148,8 +124,27 @@ export function HostWebView(props: HostWebViewProps) {
         source={{ uri: url }}
         style={background}
         containerStyle={background}
-        {...PAGE_SETTINGS}
+        originWhitelist={ALL_ORIGINS}
+        applicationNameForUserAgent={USER_AGENT_NAME}
+        setSupportMultipleWindows
+        javaScriptCanOpenWindowsAutomatically={false}
+        allowFileAccess={false}
+        allowFileAccessFromFileURLs={false}
+        allowUniversalAccessFromFileURLs={false}
+        mixedContentMode="never"
+        geolocationEnabled={false}
+        mediaCapturePermissionGrantType="deny"
         webviewDebuggingEnabled={view.debug}
+        textZoom={100}
+        allowsBackForwardNavigationGestures={false}
+        incognito={false}
+        // First-party cookies persist; a frame of another site gets none.
+        thirdPartyCookiesEnabled={false}
+        cacheEnabled
+        pullToRefreshEnabled={false}
+        overScrollMode="never"
+        setBuiltInZoomControls={false}
+        keyboardDisplayRequiresUserAction={false}
         onMessage={({ nativeEvent }) => view.message(nativeEvent.data, nativeEvent.url)}
         onShouldStartLoadWithRequest={({ url: next }) => view.shouldStart(next)}
         onOpenWindow={({ nativeEvent }) => view.openWindow(nativeEvent.targetUrl)}

@@ -1,4 +1,5 @@
 import { POLL_MS } from '../hosts/live';
+import { modalHolding } from '../platform/testing/modal';
 import { hostOf, startApp, tokensOf, type App } from '../testing/startApp';
 
 const HOSTS = [hostOf('A'), hostOf('B'), hostOf('C')];
@@ -33,7 +34,7 @@ describe('the switcher', () => {
     expect(app.probes.length).toBeGreaterThan(2);
 
     // The back button while the sheet shows.
-    await app.fireEvent(app.screen.getByRole('heading', { name: 'Switch host' }), 'requestClose');
+    await app.fireEvent(modalHolding(app.screen.getByRole('heading', { name: 'Switch host' })), 'requestClose');
     expect(app.pool.get().switcher).toBe(false);
     expect(app.screen.queryByRole('heading', { name: 'Switch host' })).toBeNull();
     app.probes.length = 0;

@@ -116,8 +116,137 @@ export interface HostView {
   contentGone(): void;
 }
 
+// Nothing is drawn before the start, and nothing reaches the view before it.
+const NO_SCREEN: HostViewScreen = { webView: () => null, stop() {}, showShareSheet() {}, showMicSheet() {} };
+
+/** The origin of the host's base, worked out again only when the base changes. */
+function cachedOrigin(base: () => string): () => string {
+  let memo = { base: '', origin: '' };
+  // No parsable base means no origin: the empty text matches no sender and no URL.
+  return () => {
+    const now = base();
+    if (memo.base !== now) memo = { base: now, origin: originOf(now) ?? '' };
+    return memo.origin;
+  };
+}
+
+/** Holds the phone awake while the page wants it and `allowedTag` gives a tag. */
+function makeAwakeHold(keepAwake: KeepAwakeService, allowedTag: () => string | null) {
+  let wanted = false;
+  let held: string | null = null;
+  function apply(): void {
+    const tag = wanted ? allowedTag() : null;
+    if (tag === held) return;
+    if (held !== null) keepAwake.letGo(held);
+    held = tag;
+    if (tag !== null) keepAwake.hold(tag);
+  }
+  return {
+    apply,
+    want(on: boolean): void {
+      wanted = on;
+      apply();
+    },
+  };
+}
+
+interface ShareHandOffParts {
+  shares: HostViewServices['shares'];
+  /** The page may be handed a share now. */
+  canTake(): boolean;
+  visible(): boolean;
+  deliver(event: BridgeEvent): void;
+  screen(): HostViewScreen;
+}
+
+/**
+ * Shares go to a page that said it listens; a page that has not said so
+ * within `SHARE_WAIT_MS` gets the sheet saying it cannot take them.
+ */
+function makeShareHandOff({ shares, canTake, visible, deliver, screen }: ShareHandOffParts) {
+  let listening = false;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  function flush(): void {
+    if (!canTake() || !shares.get()) return;
+    if (listening) {
+      const share = shares.take();
+      if (share) deliver({ v: 1, event: 'share', payload: share });
+      return;
+    }
+    clearTimeout(timer);
+    timer = setTimeout(() => {
+      timer = undefined;
+      if (!listening && shares.get() && visible()) screen().showShareSheet(true);
+    }, SHARE_WAIT_MS);
+  }
+  return {
+    flush,
+    listen(): void {
+      listening = true;
+      screen().showShareSheet(false);
+      flush();
+    },
+    /** The page that listened is gone, or starts anew: the next one must say it listens. */
+    deafen(): void {
+      listening = false;
+    },
+    end: (): void => clearTimeout(timer),
+  };
+}
+
+interface VerbParts {
+  debug: boolean;
+  host(): Host;
+  screen(): HostViewScreen;
+  deliver(message: BridgeEvent): void;
+  awake: { want(on: boolean): void };
+  shareHandOff: { listen(): void; deafen(): void };
+  onReady(): void;
+}
+
+/** What the page's verbs may do, for this host alone. */
+function makeVerbContext(services: HostViewServices, view: VerbParts): VerbContext {
+  const { pool, dictation } = services;
+  const hostId = (): string => view.host().id;
+  return {
+    get host() {
+      const { id, name } = view.host();
+      return { id, name };
+    },
+    readToken: () => services.token(hostId()),
+    writeClipboard: (text) => services.clipboard.write(text),
+    readClipboard: () => services.clipboard.read(),
+    setKeepAwake: (on) => view.awake.want(on),
+    openHosts(which) {
+      if (which === 'fix') services.navigate({ pathname: '/add', params: { replace: hostId() } });
+      else pool.setSwitcher(true);
+    },
+    setThemeColor: (color) => pool.setColor(hostId(), color),
+    setLook: (look) => services.theme.heard(look),
+    onSessionShown: (session) => services.resume.shown(hostId(), session),
+    playHaptic: (kind) => void services.haptic(kind),
+    shareText: (text) => services.shareSheet.shareText(text),
+    readShare: (id, offset) => services.readShared(id, offset),
+    onShareListen: () => view.shareHandOff.listen(),
+    onReady: () => view.onReady(),
+    push: {
+      status: () => services.push.status(view.host()),
+      enable: () => services.push.enable(view.host()),
+      disable: () => services.push.disable(view.host()),
+    },
+    onHello() {
+      dictation.release(hostId());
+      view.shareHandOff.deafen();
+    },
+    startDictation: (lang) =>
+      dictation.start({ hostId: hostId(), send: view.deliver, micOff: () => view.screen().showMicSheet() }, lang),
+    stopDictation: () => dictation.stop(hostId()),
+    ...(view.debug && { onDrop: (reason: string, senderUrl: string) => services.log(dropLine(reason, senderUrl)) }),
+  };
+}
+
 export function makeHostView(services: HostViewServices, initial: HostViewInputs): HostView {
-  const { pool, shares, dictation, keepAwake } = services;
+  const { pool, dictation } = services;
   let latest = initial;
   const nonce = nonceFromBytes(services.random.bytes(16));
   const rate = newRateState(services.clock.now());
@@ -125,36 +254,34 @@ export function makeHostView(services: HostViewServices, initial: HostViewInputs
   const debug = services.debug();
 
   let ready = false;
-  let listening = false;
   let lastTold: boolean | undefined;
   let canGoBack = false;
-  let wantAwake = false;
-  let heldAwake: string | null = null;
   let stopped = false;
   let gone = false;
-  let shareTimer: ReturnType<typeof setTimeout> | undefined;
-  // Nothing is drawn before the start, and nothing reaches the view before it.
-  let screen: HostViewScreen = { webView: () => null, stop() {}, showShareSheet() {}, showMicSheet() {} };
+  let screen = NO_SCREEN;
 
-  let originFor = { base: '', origin: '' };
-  // No parsable base means no origin: the empty text matches no sender and no URL.
-  function hostOrigin(): string {
-    const { base } = latest.host;
-    if (originFor.base !== base) originFor = { base, origin: originOf(base) ?? '' };
-    return originFor.origin;
-  }
-
+  const hostOrigin = cachedOrigin(() => latest.host.base);
   const hostId = (): string => latest.host.id;
   const onScreen = (): boolean => latest.visible && latest.foreground;
+  // Ready, with a web view to hand things to: a stopped view would take a
+  // session or a share only to lose it, where the view built anew can use it.
+  const taking = (): boolean => ready && !stopped;
 
   function deliver(message: BridgeReply | BridgeEvent): void {
     if (stopped || gone) return;
     screen.webView()?.injectJavaScript(deliverScript(message, hostOrigin()));
   }
 
-  // Ready, with a web view to hand things to: a stopped view would take a
-  // session or a share only to lose it, where the view built anew can use it.
-  const taking = (): boolean => ready && !stopped;
+  const awake = makeAwakeHold(services.keepAwake, () =>
+    onScreen() && !gone && !stopped ? keepAwakeTag(hostId()) : null,
+  );
+  const shareHandOff = makeShareHandOff({
+    shares: services.shares,
+    canTake: () => taking() && onScreen(),
+    visible: () => latest.visible,
+    deliver,
+    screen: () => screen,
+  });
 
   function sessionFlush(): void {
     const id = pool.takeSession(hostId());
@@ -170,74 +297,20 @@ export function makeHostView(services: HostViewServices, initial: HostViewInputs
     deliver(event);
   }
 
-  function shareFlush(): void {
-    if (!taking() || !onScreen() || !shares.get()) return;
-    if (listening) {
-      const share = shares.take();
-      if (share) deliver({ v: 1, event: 'share', payload: share });
-      return;
-    }
-    clearTimeout(shareTimer);
-    shareTimer = setTimeout(() => {
-      shareTimer = undefined;
-      if (!listening && shares.get() && latest.visible) screen.showShareSheet(true);
-    }, SHARE_WAIT_MS);
-  }
-
-  function applyKeepAwake(): void {
-    const tag = wantAwake && onScreen() && !gone && !stopped ? keepAwakeTag(hostId()) : null;
-    if (tag === heldAwake) return;
-    if (heldAwake !== null) keepAwake.letGo(heldAwake);
-    heldAwake = tag;
-    if (tag !== null) keepAwake.hold(tag);
-  }
-
-  const verbContext: VerbContext = {
-    get host() {
-      return { id: latest.host.id, name: latest.host.name };
-    },
-    readToken: () => services.token(hostId()),
-    writeClipboard: (text) => services.clipboard.write(text),
-    readClipboard: () => services.clipboard.read(),
-    setKeepAwake(on) {
-      wantAwake = on;
-      applyKeepAwake();
-    },
-    openHosts(view) {
-      if (view === 'fix') services.navigate({ pathname: '/add', params: { replace: hostId() } });
-      else pool.setSwitcher(true);
-    },
-    setThemeColor: (color) => pool.setColor(hostId(), color),
-    setLook: (look) => services.theme.heard(look),
-    onSessionShown: (session) => services.resume.shown(hostId(), session),
-    playHaptic: (kind) => void services.haptic(kind),
-    shareText: (text) => services.shareSheet.shareText(text),
-    readShare: (id, offset) => services.readShared(id, offset),
-    onShareListen() {
-      listening = true;
-      screen.showShareSheet(false);
-      shareFlush();
-    },
+  const verbContext = makeVerbContext(services, {
+    debug,
+    host: () => latest.host,
+    screen: () => screen,
+    deliver,
+    awake,
+    shareHandOff,
     onReady() {
       ready = true;
       sessionFlush();
       visibilityTell();
-      shareFlush();
+      shareHandOff.flush();
     },
-    push: {
-      status: () => services.push.status(latest.host),
-      enable: () => services.push.enable(latest.host),
-      disable: () => services.push.disable(latest.host),
-    },
-    onHello() {
-      dictation.release(hostId());
-      listening = false;
-    },
-    startDictation: (lang) =>
-      dictation.start({ hostId: hostId(), send: deliver, micOff: () => screen.showMicSheet() }, lang),
-    stopDictation: () => dictation.stop(hostId()),
-    ...(debug && { onDrop: (reason: string, senderUrl: string) => services.log(dropLine(reason, senderUrl)) }),
-  };
+  });
 
   const handle: HostHandle = {
     // A stopped view has no web view to go back in; the back button must reach the router.
@@ -246,36 +319,48 @@ export function makeHostView(services: HostViewServices, initial: HostViewInputs
     clearStorage: () => screen.webView()?.injectJavaScript(storageClearingScript(hostOrigin())),
   };
 
+  /** Hands the view its drawn side, the session to reopen and its place among the handles; gives what ends it. */
+  function start(drawn: HostViewScreen): () => void {
+    screen = drawn;
+    const id = hostId();
+    const reopen = reopenSession(services.resume.get(), id);
+    if (reopen !== null && !pool.get().sessions.has(id)) pool.queueSession(id, reopen);
+    const offPool = pool.subscribe(() => {
+      if (taking() && pool.get().sessions.has(id)) sessionFlush();
+    });
+    const offShares = services.shares.subscribe(shareHandOff.flush);
+    services.handles.set(id, handle);
+    return () => {
+      gone = true;
+      shareHandOff.end();
+      awake.apply();
+      dictation.release(id);
+      offPool();
+      offShares();
+      if (services.handles.get(id) === handle) services.handles.delete(id);
+    };
+  }
+
+  /** The page went where it may not: the view stops, and lets go of the screen and the microphone the page asked for. */
+  function stopPage(): void {
+    screen.webView()?.stopLoading();
+    stopped = true;
+    awake.apply();
+    dictation.release(hostId());
+    screen.stop();
+  }
+
   return {
     debug,
     update(inputs) {
       latest = inputs;
     },
-    start(drawn) {
-      screen = drawn;
-      const id = hostId();
-      const reopen = reopenSession(services.resume.get(), id);
-      if (reopen !== null && !pool.get().sessions.has(id)) pool.queueSession(id, reopen);
-      const offPool = pool.subscribe(() => {
-        if (taking() && pool.get().sessions.has(id)) sessionFlush();
-      });
-      const offShares = shares.subscribe(shareFlush);
-      services.handles.set(id, handle);
-      return () => {
-        gone = true;
-        clearTimeout(shareTimer);
-        applyKeepAwake();
-        dictation.release(id);
-        offPool();
-        offShares();
-        if (services.handles.get(id) === handle) services.handles.delete(id);
-      };
-    },
+    start,
     screenChanged() {
-      applyKeepAwake();
+      awake.apply();
       if (!onScreen()) dictation.release(hostId());
       visibilityTell();
-      shareFlush();
+      shareHandOff.flush();
     },
     message(data, senderUrl) {
       const context: CheckContext = {
@@ -306,14 +391,8 @@ export function makeHostView(services: HostViewServices, initial: HostViewInputs
       canGoBack = back;
       // The page that listened is going: a share waits for the next one to say it listens.
       // A history change inside the page reports no load and keeps it listening.
-      if (loading) listening = false;
-      if (stopped || navigationVerdict(url, hostOrigin()) === 'allow') return;
-      screen.webView()?.stopLoading();
-      stopped = true;
-      // The page that asked for the screen and the microphone is no longer shown.
-      applyKeepAwake();
-      dictation.release(hostId());
-      screen.stop();
+      if (loading) shareHandOff.deafen();
+      if (!stopped && navigationVerdict(url, hostOrigin()) !== 'allow') stopPage();
     },
     rendererGone() {
       if (services.rendererGuard()) pool.rendererGone();

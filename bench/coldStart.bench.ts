@@ -1,0 +1,166 @@
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser } from 'playwright-core';
+import { serveStatic } from '../dev/staticServer';
+import { launchBrowser } from '../e2e/browser';
+import { report } from './harness';
+
+// The time to the home screen's title in headless Chromium, against a bare
+// one-route app exported the same way from the installed expo-router.
+const PROJECT = join(__dirname, '..');
+const ROUNDS = 7;
+const BARE_TITLE = 'Bare home';
+
+/** A one-route app beside this one, with its own hard-linked copy of the installed packages. */
+function makeBareApp(dir: string): void {
+  mkdirSync(join(dir, 'app'), { recursive: true });
+  writeFileSync(join(dir, 'package.json'), JSON.stringify({ name: 'bare-router-app', private: true, main: 'expo-router/entry' }));
+  // The router's plugin entry and web settings as this app has them, so that both are built alike.
+  const { expo } = JSON.parse(readFileSync(join(PROJECT, 'app.json'), 'utf8')) as { expo: { web: unknown; plugins: unknown[] } };
+  const router = expo.plugins.find((plugin) => plugin === 'expo-router' || (Array.isArray(plugin) && plugin[0] === 'expo-router'));
+  writeFileSync(
+    join(dir, 'app.json'),
+    JSON.stringify({ expo: { name: 'Bare', slug: 'bare', platforms: ['web'], web: expo.web, plugins: [router] } }),
+  );
+  writeFileSync(
+    join(dir, 'app/index.tsx'),
+    `import { Text } from 'react-native';\nexport default function Home() {\n  return <Text role="heading">${BARE_TITLE}</Text>;\n}\n`,
+  );
+  // A symlink would have Metro find this app's routes; hard links are a copy that costs no room.
+  execFileSync('cp', ['-al', join(PROJECT, 'node_modules'), join(dir, 'node_modules')]);
+}
+
+/** Exports the web build with a clear bundler cache, so that the two builds share no transformed file. */
+function exportWeb(projectDir: string, outDir: string): void {
+  execFileSync(
+    process.execPath,
+    [join(PROJECT, 'node_modules/expo/bin/cli'), 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
+    { cwd: projectDir, env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' }, stdio: 'pipe' },
+  );
+}
+
+interface Run {
+  shownMs: number;
+  /** Each script the page loaded: when it was asked for and when it had arrived, from the navigation's start. */
+  scripts: { name: string; start: number; end: number }[];
+}
+
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number };
+}
+interface Profile {
+  nodes: ProfileNode[];
+  samples: number[];
+  timeDeltas: number[];
+}
+
+/** Where a CPU profile's time went: the functions with the most time of their own, and the time each script took. */
+function printProfile(profile: Profile): void {
+  const byNode = new Map(profile.nodes.map((node) => [node.id, node]));
+  const own = new Map<string, number>();
+  const perScript = new Map<string, number>();
+  profile.samples.forEach((id, i) => {
+    const { functionName, url, lineNumber } = byNode.get(id)!.callFrame;
+    const script = url.replace(/^.*\//, '') || '(no script)';
+    const ms = (profile.timeDeltas[i + 1] ?? 0) / 1000;
+    const key = `${functionName || '(anonymous)'} ${script}:${lineNumber + 1}`;
+    own.set(key, (own.get(key) ?? 0) + ms);
+    perScript.set(script, (perScript.get(script) ?? 0) + ms);
+  });
+  const top = (map: Map<string, number>, count: number) =>
+    [...map].sort((a, b) => b[1] - a[1]).slice(0, count).map(([key, ms]) => `    ${ms.toFixed(1)} ms  ${key}`);
+  console.log(['  time per script:', ...top(perScript, 8), '  functions with the most time of their own:', ...top(own, 15)].join('\n'));
+}
+
+/** One cold load in a fresh context: the time from the navigation's start until the title is drawn. */
+async function coldLoad(browser: Browser, url: string, title: string, profile = false): Promise<Run> {
+  const context = await browser.newContext({ viewport: { width: 360, height: 740 } });
+  try {
+    const page = await context.newPage();
+    const cdp = profile ? await context.newCDPSession(page) : null;
+    if (cdp) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+      await cdp.send('Profiler.start');
+    }
+    await page.goto(url);
+    const shownMs = await page.waitForFunction(
+      (text) => {
+        const shown = [...document.querySelectorAll('[role="heading"]')].some((element) => element.textContent === text);
+        return shown ? performance.now() : null;
+      },
+      title,
+      { polling: 'raf', timeout: 30_000 },
+    );
+    const scripts = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.name.endsWith('.js'))
+        .map((entry) => ({
+          name: entry.name.replace(/^.*\//, ''),
+          start: entry.startTime,
+          end: (entry as PerformanceResourceTiming).responseEnd,
+        })),
+    );
+    if (cdp) printProfile((await cdp.send('Profiler.stop')).profile as Profile);
+    return { shownMs: (await shownMs.jsonValue()) as number, scripts };
+  } finally {
+    await context.close();
+  }
+}
+
+const median = (values: readonly number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+
+(async () => {
+  const work = mkdtempSync(join(tmpdir(), 'cold-start-'));
+  try {
+    const bareDir = join(work, 'bare');
+    makeBareApp(bareDir);
+    exportWeb(PROJECT, join(work, 'app-web'));
+    exportWeb(bareDir, join(work, 'bare-web'));
+    const app = await serveStatic({ root: join(work, 'app-web') });
+    const bare = await serveStatic({ root: join(work, 'bare-web') });
+    const browser = await launchBrowser();
+    const runs = { app: [] as Run[], bare: [] as Run[] };
+    try {
+      // Interleaved, the first of each pair changing each round, so that a busy moment weighs on both.
+      for (let round = 0; round < ROUNDS; round++) {
+        const order = round % 2 === 0 ? (['app', 'bare'] as const) : (['bare', 'app'] as const);
+        for (const which of order) {
+          const run =
+            which === 'app'
+              ? await coldLoad(browser, `${app.origin}/`, 'Drel Hub')
+              : await coldLoad(browser, `${bare.origin}/`, BARE_TITLE);
+          runs[which].push(run);
+        }
+      }
+      // COLD_START_PROFILE=1 adds where the app's load spends its time, from one more load.
+      if (process.env.COLD_START_PROFILE) {
+        console.log('profile of one load of the app:');
+        await coldLoad(browser, `${app.origin}/`, 'Drel Hub', true);
+      }
+    } finally {
+      await browser.close();
+      await app.close();
+      await bare.close();
+    }
+    report({
+      name: `time to the home screen's title in headless Chromium, median of ${ROUNDS}`,
+      ours: median(runs.app.map((run) => run.shownMs)),
+      reference: median(runs.bare.map((run) => run.shownMs)),
+      referenceName: 'a bare expo-router app',
+      unit: 'ms',
+      goal: 1.2,
+    });
+    for (const [which, list] of Object.entries(runs)) {
+      const last = list.at(-1)!;
+      const scripts = last.scripts.map((script) => `${script.name} ${script.start.toFixed(0)}–${script.end.toFixed(0)} ms`).join(', ');
+      console.log(`  ${which}: scripts ${scripts}; title at ${last.shownMs.toFixed(0)} ms`);
+    }
+  } finally {
+    rmSync(work, { recursive: true, force: true });
+  }
+})();

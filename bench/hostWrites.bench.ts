@@ -1,0 +1,68 @@
+import { startHostSim, type HostSim } from '../dev/hostSim';
+import { serializeHosts, type Host } from '../hosts/host';
+import { createHostStore, HOSTS_KEY, tokenKey } from '../hosts/hostStore';
+import { createLive, POLL_MS } from '../hosts/live';
+import { startPolling } from '../hosts/polling';
+import { probeStatus } from '../hosts/probe';
+import { makeFetchClient } from '../platform/http';
+import { nodeFetch } from '../platform/testing/nodeFetch';
+import { createFakeAppState } from '../platform/testing/fakeAppState';
+import { createMemoryKeyValue } from '../platform/testing/memoryKeyValue';
+import { createMemorySecrets } from '../platform/testing/memorySecrets';
+
+// 200 simulated hosts on 127.0.0.1, answering after 20 to 200 ms, one in ten silent, polled for 15 s in real time.
+const HOSTS = 200;
+const MEASURE_MS = POLL_MS;
+
+(async () => {
+  const sims: HostSim[] = await Promise.all(
+    Array.from({ length: HOSTS }, (_, i) =>
+      startHostSim({ state: { delayMs: 20 + ((i * 37) % 181), ...(i % 10 === 9 && { answer: 'silent' as const }) } }),
+    ),
+  );
+  const hosts: Host[] = sims.map((sim, i) => ({ id: `h${i}`, name: `host ${i}`, base: sim.base, addedAt: i }));
+  const kv = createMemoryKeyValue({ [HOSTS_KEY]: serializeHosts(hosts) });
+  const secrets = createMemorySecrets(Object.fromEntries(hosts.map((host, i) => [tokenKey(host.id), sims[i]!.tokens.main.token])));
+  const store = createHostStore({ kv, secrets, newId: () => 'new', now: Date.now });
+  await store.load();
+  const http = makeFetchClient(nodeFetch);
+  // Counts the results that would each have been a write of the whole list.
+  let results = 0;
+  const counted: typeof store = {
+    ...store,
+    record(id, result, when) {
+      if (result.kind === 'ok' || result.kind === 'old') results++;
+      return store.record(id, result, when);
+    },
+  };
+  const live = createLive({ hosts: counted, probe: (base, token) => probeStatus(base, token, http) });
+  const heardAt = new Map<string, number>();
+  live.subscribe(() => {
+    for (const id of Object.keys(live.get())) if (!heardAt.has(id)) heardAt.set(id, performance.now());
+  });
+
+  const started = performance.now();
+  kv.writes.length = 0;
+  const stop = startPolling(
+    hosts.map((host) => host.id),
+    { appState: createFakeAppState('active'), probeHost: live.probeHost, refreshHosts: live.refreshHosts },
+  );
+  await new Promise((resolve) => setTimeout(resolve, MEASURE_MS));
+  stop();
+  const writes = kv.writes.filter((write) => write.key === HOSTS_KEY);
+  const bytes = writes.reduce((sum, write) => sum + write.value.length, 0);
+  const listBytes = serializeHosts(store.hosts()).length;
+
+  const answering = hosts.filter((_, i) => i % 10 !== 9).map((host) => host.id);
+  const firstHeard = answering.map((id) => (heardAt.get(id) ?? Infinity) - started).sort((a, b) => a - b);
+  const met = (ok: boolean) => (ok ? 'met' : 'MISSED');
+  console.log(
+    `host store writes per 15 s, ${HOSTS} hosts: ${writes.length} writes, ${(bytes / 1024).toFixed(0)} KiB vs one write per result ` +
+      `${results} writes, ${((listBytes * results) / 1024).toFixed(0)} KiB (goal ≤ 20 writes: ${met(writes.length <= 20)})`,
+  );
+  console.log(
+    `opening round with one host in ten silent: the last answering host heard after ${firstHeard.at(-1)!.toFixed(0)} ms ` +
+      `(its own delay at most 200 ms; silent hosts must not hold it back: ${met(firstHeard.at(-1)! < 1000)})`,
+  );
+  await Promise.all(sims.map((sim) => sim.close()));
+})();
