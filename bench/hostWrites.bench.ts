@@ -1,7 +1,7 @@
 import { startHostSim, type HostSim } from '../dev/hostSim';
 import { serializeHosts, type Host } from '../hosts/host';
 import { createHostStore, HOSTS_KEY, tokenKey } from '../hosts/hostStore';
-import { createLive, POLL_MS } from '../hosts/live';
+import { createLive, LIVE_DRAW_MS, POLL_MS } from '../hosts/live';
 import { startPolling } from '../hosts/polling';
 import { probeStatus } from '../hosts/probe';
 import { makeFetchClient } from '../platform/http';
@@ -48,8 +48,29 @@ const MEASURE_MS = POLL_MS;
     { appState: createFakeAppState('active'), probeHost: live.probeHost, refreshHosts: live.refreshHosts },
   );
   await new Promise((resolve) => setTimeout(resolve, MEASURE_MS));
+  const writesAfterRound = kv.writes.filter((write) => write.key === HOSTS_KEY).length;
+  const resultsAfterRound = results;
+
+  // Then some hosts change while the polling goes on: each change must reach the
+  // live table within one poll period plus the host's own delay.
+  const changing = sims.map((sim, i) => ({ sim, id: `h${i}` })).filter((_, i) => i % 10 === 3);
+  const changedAt = new Map<string, number>();
+  const seenAt = new Map<string, number>();
+  live.subscribe(() => {
+    for (const [id, at] of changedAt) {
+      if (!seenAt.has(id) && live.get()[id]?.working === 7) seenAt.set(id, performance.now() - at);
+    }
+  });
+  changing.forEach(({ sim, id }, i) =>
+    setTimeout(() => {
+      sim.state.working = 7;
+      changedAt.set(id, performance.now());
+      // In an order unlike the polling's, so that no change lands just before its host's turn.
+    }, (((i * 37) % changing.length) * MEASURE_MS) / changing.length),
+  );
+  await new Promise((resolve) => setTimeout(resolve, 2 * MEASURE_MS + 1000));
   stop();
-  const writes = kv.writes.filter((write) => write.key === HOSTS_KEY);
+  const writes = kv.writes.filter((write) => write.key === HOSTS_KEY).slice(0, writesAfterRound);
   const bytes = writes.reduce((sum, write) => sum + write.value.length, 0);
   const listBytes = serializeHosts(store.hosts()).length;
 
@@ -58,11 +79,19 @@ const MEASURE_MS = POLL_MS;
   const met = (ok: boolean) => (ok ? 'met' : 'MISSED');
   console.log(
     `host store writes per 15 s, ${HOSTS} hosts: ${writes.length} writes, ${(bytes / 1024).toFixed(0)} KiB vs one write per result ` +
-      `${results} writes, ${((listBytes * results) / 1024).toFixed(0)} KiB (goal ≤ 20 writes: ${met(writes.length <= 20)})`,
+      `${resultsAfterRound} writes, ${((listBytes * resultsAfterRound) / 1024).toFixed(0)} KiB (goal ≤ 20 writes: ${met(writes.length <= 20)})`,
   );
   console.log(
     `opening round with one host in ten silent: the last answering host heard after ${firstHeard.at(-1)!.toFixed(0)} ms ` +
       `(its own delay at most 200 ms; silent hosts must not hold it back: ${met(firstHeard.at(-1)! < 1000)})`,
+  );
+  const shares = changing
+    .map(({ sim, id }) => (seenAt.get(id) ?? Infinity) / (POLL_MS + (sim.state.delayMs ?? 0)))
+    .sort((a, b) => a - b);
+  const medianShare = shares[Math.floor(shares.length / 2)]!;
+  console.log(
+    `a change's time to the live table, as a share of one poll period plus the host's delay: median ${medianShare.toFixed(2)}, ` +
+      `most ${shares.at(-1)!.toFixed(2)} (goal ≤ 1: ${met(shares.at(-1)! <= 1)}; screens draw it at most ${LIVE_DRAW_MS} ms later)`,
   );
   await Promise.all(sims.map((sim) => sim.close()));
 })();

@@ -7,7 +7,7 @@ import { createGatheredNotices } from '../platform/store';
 import { useSyncExternalStore } from 'react';
 import { HOST_ID_BYTES, idFromBytes, type HostList } from './host';
 import { createHostStore } from './hostStore';
-import { createLive, type LiveTable } from './live';
+import { createLive, LIVE_DRAW_MS, type LiveTable } from './live';
 import { makeUsePolling } from './polling';
 import { probeStatus } from './probe';
 
@@ -30,12 +30,6 @@ export const useHosts = (): HostList => useSyncExternalStore(hostStore.subscribe
 export const live = createLive({ hosts: hostStore, probe: (base, token) => probeStatus(base, token) });
 export const { probeHost, refreshHosts, forgetLive } = live;
 
-/**
- * Live changes that land within this are drawn together: many hosts probed
- * at once answer within a fraction of a second, and each answer alone would
- * draw every screen that shows hosts again.
- */
-export const LIVE_DRAW_MS = 250;
 export const liveNotices = createGatheredNotices(live.subscribe, LIVE_DRAW_MS);
 
 /** The live table, redrawn at most once per LIVE_DRAW_MS after changes. */

@@ -20,6 +20,13 @@ export const liveStateOf = (table: LiveTable, hostId: string): LiveState | undef
 /** The time in which every polled host is probed once. */
 export const POLL_MS = 15000;
 
+/**
+ * Live changes that land within this are drawn together: many hosts probed
+ * at once answer within a fraction of a second, and each answer alone would
+ * draw every screen that shows hosts again.
+ */
+export const LIVE_DRAW_MS = 250;
+
 /** The entry a probe result sets, or null for results that leave the entry as it was. */
 export function liveEntry(result: ProbeResult): LiveState | null {
   switch (result.kind) {
