@@ -114,7 +114,7 @@ async function coldLoad(browser: Browser, url: string, title: string, profile = 
 
 const median = (values: readonly number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
-(async () => {
+export default (async () => {
   const work = mkdtempSync(join(tmpdir(), 'cold-start-'));
   try {
     const bareDir = join(work, 'bare');

@@ -14,7 +14,7 @@ import { createMemorySecrets } from '../platform/testing/memorySecrets';
 const HOSTS = 200;
 const MEASURE_MS = POLL_MS;
 
-(async () => {
+export default (async () => {
   const sims: HostSim[] = await Promise.all(
     Array.from({ length: HOSTS }, (_, i) =>
       startHostSim({ state: { delayMs: 20 + ((i * 37) % 181), ...(i % 10 === 9 && { answer: 'silent' as const }) } }),

@@ -9,6 +9,9 @@ const files = readdirSync(dir).filter((name) => name.endsWith('.bench.ts')).sort
 (async () => {
   for (const file of files) {
     console.log(`\n# ${file.replace(/\.bench\.ts$/, '')}`);
-    await import(pathToFileURL(join(dir, file)).href);
+    // A bench that measures over time hands back its run as the default export; the next waits for it.
+    const loaded: { default?: unknown } = await import(pathToFileURL(join(dir, file)).href);
+    const run = loaded.default;
+    await (run instanceof Promise ? run : (run as { default?: unknown } | undefined)?.default);
   }
 })();

@@ -8,6 +8,8 @@ function fakeIntents() {
   let opening: unknown = null;
   const intents: ShareIntents & { send(value: unknown): void; openWith(value: unknown): void } = {
     async getShareIntent() {
+      // The native side answers later; the share comes as an event before the call settles.
+      await Promise.resolve();
       if (opening !== null) listener?.({ value: opening });
       opening = null;
     },

@@ -100,9 +100,36 @@ describe('HubUpdate download', () => {
     ['a missing package', 'drel-hub-9.9.9.apk', SHA, 90909, 'E_DOWNLOAD'],
     ['a digest that is not SHA-256 hex', 'drel-hub-1.4.2.apk', SHA.toUpperCase(), 10402, 'E_ARGS'],
     ['a version code that is no whole number', 'drel-hub-1.4.2.apk', SHA, 1.5, 'E_ARGS'],
+    ['a negative version code', 'drel-hub-1.4.2.apk', SHA, -1, 'E_ARGS'],
   ])('fails on %s with a code other than E_SHA', async (_, name, sha, code, expected) => {
     const update = makeHubUpdate({ files: nodeUpdateFiles(dir), installer: installer() });
     await expect(update.download(url(name), sha, code)).rejects.toMatchObject({ code: expected });
+  });
+
+  it('cancels a download whose progress only repeats the same count for the stall time', async () => {
+    jest.useFakeTimers();
+    try {
+      let report: (received: number, total: number) => void = () => undefined;
+      const files: UpdateFiles = {
+        place: (name) => `file:///updates/${name}`,
+        download: (_url, _uri, onProgress, signal) => {
+          report = onProgress;
+          onProgress(1, 4);
+          return new Promise((_resolve, reject) => signal.addEventListener('abort', () => reject(new Error('cancelled'))));
+        },
+        sha256: async () => SHA,
+        remove() {},
+        contentUri: (uri) => uri,
+      };
+      const update = makeHubUpdate({ files, installer: installer() });
+      const outcome = update.download('https://x/p.apk', SHA, 1).catch((error: { code: string }) => error.code);
+      await jest.advanceTimersByTimeAsync(DOWNLOAD_STALL_MS - 1000);
+      report(1, 4);
+      await jest.advanceTimersByTimeAsync(1000);
+      await expect(outcome).resolves.toBe('E_DOWNLOAD');
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('passes on no progress told after the download ended, and runs one download at a time', async () => {
@@ -236,6 +263,21 @@ describe('HubUpdate install', () => {
     await jest.advanceTimersByTimeAsync(1);
     await installing;
     expect(starting.started).toEqual(['content://test.files/drel-hub-10402.apk']);
+  });
+
+  it('takes the digest the file system gives in capitals, at the download and again at the install', async () => {
+    const files: UpdateFiles = {
+      place: (name) => `file:///updates/${name}`,
+      download: async () => undefined,
+      sha256: async () => SHA.toUpperCase(),
+      remove() {},
+      contentUri: (uri) => uri,
+    };
+    const starting = installer(async () => ({}));
+    const update = makeHubUpdate({ files, installer: starting });
+    const file = await update.download('https://x/p.apk', SHA, 10402);
+    await update.install(file);
+    expect(starting.started).toEqual([file]);
   });
 
   it('fails at once when the installer cannot start', async () => {

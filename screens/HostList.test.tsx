@@ -355,7 +355,7 @@ describe('home screen', () => {
       expect(colourOf(app, 'Rename')).toBe(zinc['popover-foreground']);
     });
 
-    it('moves a host and closes; the backdrop closes it too', async () => {
+    it('moves a host up and down and closes; the backdrop closes it too', async () => {
       const app = await home(three());
       await openMenu(app, 'attic');
       await press(app, app.screen.getByRole('menuitem', { name: 'Move up' }));
@@ -363,6 +363,9 @@ describe('home screen', () => {
       await app.until(() => expect(app.hostStore.hosts().map((host) => host.id)).toEqual(['attic', 'desk', 'shed']));
       await openMenu(app, 'attic');
       expect(menuRows(app)).not.toContain('Move up');
+      await press(app, app.screen.getByRole('menuitem', { name: 'Move down' }));
+      await app.until(() => expect(app.hostStore.hosts().map((host) => host.id)).toEqual(['desk', 'attic', 'shed']));
+      await openMenu(app, 'attic');
       await press(app, app.screen.getByRole('button', { name: 'Close', includeHiddenElements: true }));
       expect(menuRows(app)).toEqual([]);
     });

@@ -50,9 +50,9 @@ describe('saveHost', () => {
   it('a new host is saved and refreshed, and a failing refresh is no failure of the save', async () => {
     const { hosts, saveHost, calls } = await setup([desk], () => Promise.reject(new Error('offline')));
     expect(await saveHost(link('http://10.0.0.9:4870'), 'lab', OK, null)).toBe('saved');
-    expect(hosts.hosts().map((host) => [host.id, host.name])).toEqual([
-      ['desk1', 'Desk'],
-      ['new1', 'lab'],
+    expect(hosts.hosts().map((host) => [host.id, host.name, host.lastSeenAt])).toEqual([
+      ['desk1', 'Desk', undefined],
+      ['new1', 'lab', 5000],
     ]);
     expect(calls).toEqual(['refresh new1']);
   });
