@@ -136,6 +136,11 @@ async function walk(rig: PreviewRig, scheme: Scheme): Promise<string[]> {
   // A host's page stays alive behind the home screen, beyond the focus.
   await page.getByRole('button', { name: /^laptop, / }).click();
   await page.frameLocator('iframe').getByRole('heading', { name: 'laptop' }).waitFor(WAIT);
+  await button('Switch host').click();
+  await page.getByRole('heading', { name: 'Switch host' }).waitFor(WAIT);
+  await check(page, 'switcher');
+  await page.keyboard.press('Escape');
+  await page.getByRole('heading', { name: 'Switch host' }).waitFor({ state: 'detached', ...WAIT });
   await page.goBack();
   await button('Settings').waitFor(WAIT);
   if (!(await page.evaluate(() => [...document.querySelectorAll('iframe')].every((frame) => frame.closest('[inert]') !== null)))) {

@@ -2,7 +2,9 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { hostStore } from '../hosts/hub';
 import { space, TEXT, useColours } from '../theme/look';
+import { Button } from '../ui/Button';
 import type { HostWebViewProps } from './HostWebView';
+import { pool } from './hub';
 import { pageUrl } from './pageUrl';
 
 // The page may run its scripts and forms in its own origin, but may not
@@ -11,7 +13,8 @@ const SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-popups allow-
 
 /**
  * One host's page in the browser preview: the page alone, in a frame, with
- * none of the phone features that the app's web view offers it.
+ * none of the phone features that the app's web view offers it. With no bridge
+ * for the page to ask for the switcher, the preview offers it beside the page.
  */
 export function HostWebView({ host }: HostWebViewProps) {
   const colours = useColours();
@@ -31,9 +34,12 @@ export function HostWebView({ host }: HostWebViewProps) {
 
   return (
     <View style={[styles.fill, { backgroundColor: colours.background }]}>
-      <Text style={[styles.note, { color: colours['muted-foreground'], borderColor: colours.border }]}>
-        In the browser this page runs without the phone: its phone features need the Drel Hub app.
-      </Text>
+      <View style={[styles.bar, { borderColor: colours.border }]}>
+        <Text style={[styles.note, { color: colours['muted-foreground'] }]}>
+          In the browser this page runs without the phone: its phone features need the Drel Hub app.
+        </Text>
+        <Button label="Switch host" variant="ghost" onPress={() => pool.setSwitcher(true)} />
+      </View>
       {url?.readFor === readFor && (
         <iframe
           title={host.name}
@@ -49,11 +55,14 @@ export function HostWebView({ host }: HostWebViewProps) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  note: {
-    fontSize: TEXT.xs,
-    lineHeight: 16,
-    paddingHorizontal: space(4),
-    paddingVertical: space(2),
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space(2),
+    paddingLeft: space(4),
+    paddingRight: space(2),
+    paddingVertical: space(1),
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
+  note: { flex: 1, fontSize: TEXT.xs, lineHeight: 16 },
 });
