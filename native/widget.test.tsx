@@ -84,6 +84,7 @@ describe('HubWidgetView', () => {
   it.each<[string, WidgetSnapshot | null, string[]]>([
     ['locked: the count without rows', snapshot({ locked: true, rows: [] }), ['Drel Hub', '3 need you', 'Unlock Drel Hub to see them']],
     ['nothing needs the user', snapshot({ count: 0, rows: [], ids: {} }), ['Drel Hub', 'All clear', 'Nothing needs you']],
+    ['a count from a host too old to list its sessions', snapshot({ rows: [], ids: {} }), ['Drel Hub', '3 need you', 'Open Drel Hub to see them']],
     ['one need', snapshot({ count: 1, rows: [row('a', 's1', 'waiting')] }), ['Drel Hub', '1 needs you', 'Session s1', 'Host a · Asked you something']],
     ['no hosts saved', snapshot({ hosts: 0, reached: 0, count: 0, rows: [], ids: {}, at: NOW }), ['Drel Hub', 'All clear', 'Add a host in Drel Hub']],
     ['no host reached', snapshot({ reached: 0, count: 0, rows: [], ids: {}, at: NOW }), ['Drel Hub', 'All clear', 'No host reached']],

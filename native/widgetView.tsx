@@ -51,6 +51,8 @@ export function widgetNotes(snapshot: WidgetSnapshot, now: number): string[] {
   if (snapshot.hosts === 0) return ['Add a host in Drel Hub'];
   if (snapshot.reached === 0) notes.push('No host reached');
   else if (snapshot.locked && snapshot.count > 0) notes.push('Unlock Drel Hub to see them');
+  // A host too old to list its sessions still counts them: they need the user all the same.
+  else if (snapshot.count > 0 && snapshot.rows.length === 0) notes.push('Open Drel Hub to see them');
   else if (snapshot.rows.length === 0) notes.push('Nothing needs you');
   if (snapshot.reached > 0 && snapshot.reached < snapshot.hosts) notes.push(`${snapshot.reached} of ${snapshot.hosts} hosts reached`);
   if (now - snapshot.at > WIDGET_STALE_MS) notes.push(`Last heard ${clock(snapshot.at)}`);
