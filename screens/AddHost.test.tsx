@@ -203,7 +203,7 @@ describe('adding a host', () => {
     await app.expectKeptSecret(...tokens());
   });
 
-  it('keeps the main button disabled while the link field holds only white space', async () => {
+  it('keeps the main button disabled, and the keyboard\'s go key idle, while the link field holds only white space', async () => {
     const app = await openAdd();
     const add = () => app.screen.getByRole('button', { name: 'Add' });
     expect(add().props.accessibilityState).toMatchObject({ disabled: true });
@@ -211,6 +211,7 @@ describe('adding a host', () => {
     await app.type('Token', sim.tokens.shared.token);
     expect(add().props.accessibilityState).toMatchObject({ disabled: true });
     await app.press('Add');
+    await app.act(async () => void app.fireEvent(app.screen.getByLabelText('Token'), 'submitEditing'));
     expect(app.screen.queryByRole('button', { name: 'Checking…' })).toBeNull();
     expect(app.screen.queryByRole('alert')).toBeNull();
     expect(sim.counts.status).toBe(0);
