@@ -172,6 +172,34 @@ describe('checkInbound', () => {
     });
   });
 
+  describe("with the web view's byte count", () => {
+    const ascii = sized(MAX_MESSAGE_BYTES, 'a');
+    const over = sized(MAX_MESSAGE_BYTES + 1, '€');
+    afterEach(() => jest.restoreAllMocks());
+
+    it.each<[string, string, number, Expect]>([
+      ['a count past the limit drops the text', ascii, MAX_MESSAGE_BYTES + 1, { drop: 'too-large' }],
+      ['a count at the limit lets it through', ascii, MAX_MESSAGE_BYTES, 'call'],
+      ['a count in three-byte characters past the limit', over, MAX_MESSAGE_BYTES + 1, { drop: 'too-large' }],
+    ])('is taken without counting again: %s', (_name, text, textBytes, expected) => {
+      const encode = jest.spyOn(TextEncoder.prototype, 'encodeInto');
+      expect(outcome(checkInbound(text, context({ textBytes })))).toEqual(expected);
+      expect(encode).not.toHaveBeenCalled();
+    });
+
+    // Taken, each would let a text past the limit through or drop one within it.
+    it.each<[string, number, string, Expect]>([
+      ['not a number', NaN, over, { drop: 'too-large' }],
+      ['negative', -1, over, { drop: 'too-large' }],
+      ['not whole', MAX_MESSAGE_BYTES - 0.5, over, { drop: 'too-large' }],
+      ['fewer bytes than code units', over.length - 1, over, { drop: 'too-large' }],
+      ['more than three bytes a code unit', 3 * ascii.length + 1, ascii, 'call'],
+      ['infinite', Infinity, ascii, 'call'],
+    ])('is counted again when the figure is %s', (_name, textBytes, text, expected) => {
+      expect(outcome(checkInbound(text, context({ textBytes })))).toEqual(expected);
+    });
+  });
+
   it('gives the checked call with n only when a text and args only when present', () => {
     expect(checkInbound(message({ verb: 'hello', n: undefined, extra: 1 }), context())).toEqual({
       kind: 'call',

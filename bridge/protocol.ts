@@ -35,6 +35,8 @@ export interface CheckContext {
   rate: RateState;
   now: number;
   verbs?: readonly string[];
+  /** The text's UTF-8 length as the web view counted it while handing the message over. */
+  textBytes?: number;
 }
 
 export type DropReason = 'too-large' | 'not-json' | 'shape' | 'version' | 'origin' | 'nonce';
@@ -188,6 +190,14 @@ const ARG_CHECKS: ReadonlyMap<string, (args: unknown) => boolean> = new Map<stri
 
 const drop = (reason: DropReason): InboundResult => ({ kind: 'drop', reason });
 
+// The web view counts as it hands a message over, off this thread; counting
+// here again costs more than the parse. A figure no text of this length could
+// have is not taken.
+const bytesOf = (text: string, counted: number | undefined): number =>
+  counted !== undefined && Number.isInteger(counted) && counted >= text.length && counted <= 3 * text.length
+    ? counted
+    : utf8Length(text);
+
 /** Decides what happens to one message from a page, in a fixed order of checks. */
 export function checkInbound(text: string, context: CheckContext): InboundResult {
   // The sender comes with the message, not from its text: checking it first
@@ -196,7 +206,7 @@ export function checkInbound(text: string, context: CheckContext): InboundResult
   // An opaque origin equals no other, not even another "null".
   if (origin === undefined || origin === 'null' || origin !== context.hostOrigin) return drop('origin');
   const length = text.length;
-  if (length > MAX_MESSAGE_BYTES || (length > SURELY_SMALL_CHARS && utf8Length(text) > MAX_MESSAGE_BYTES)) {
+  if (length > MAX_MESSAGE_BYTES || (length > SURELY_SMALL_CHARS && bytesOf(text, context.textBytes) > MAX_MESSAGE_BYTES)) {
     return drop('too-large');
   }
   let message: unknown;

@@ -41,7 +41,9 @@ function hunks(patch) {
   return found.map(({ file: changed, before, after }) => ({ file: changed, before: before.join('\n'), after: after.join('\n') }));
 }
 
-const isApplied = (installed, { before, after }) => installed.includes(after) && (before === after || !installed.includes(before));
+// A hunk with nothing before it makes a new file: every text holds the empty one.
+const isApplied = (installed, { before, after }) =>
+  installed.includes(after) && (before === after || before === '' || !installed.includes(before));
 
 /** The patches in root/patches that the installed packages lack, each named with its file. */
 function patchProblems(root) {

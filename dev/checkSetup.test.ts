@@ -56,6 +56,23 @@ index 1111111..2222222 100644
     expect(problems).toEqual(passes ? [] : ['patches/lib+1.0.0.patch is not applied to node_modules/lib/grant.js. `npm install` applies it (patch-package); if it fails, the patch must be made anew for the installed version.']);
   });
 
+  it('takes a patch that adds a file as applied when the file holds its lines', () => {
+    const added = `diff --git a/node_modules/lib/count.js b/node_modules/lib/count.js
+new file mode 100644
+index 0000000..3333333
+--- /dev/null
++++ b/node_modules/lib/count.js
+@@ -0,0 +1,1 @@
++module.exports = (text) => text.length;
+`;
+    writeFileSync(path.join(root, 'patches/lib+1.0.0.patch'), added);
+    expect(patchProblems(root)).toEqual([
+      'patches/lib+1.0.0.patch is not applied to node_modules/lib/count.js. `npm install` applies it (patch-package); if it fails, the patch must be made anew for the installed version.',
+    ]);
+    writeFileSync(path.join(root, 'node_modules/lib/count.js'), 'module.exports = (text) => text.length;\n');
+    expect(patchProblems(root)).toEqual([]);
+  });
+
   it('passes the project as installed', () => {
     expect(patchProblems(path.join(__dirname, '..'))).toEqual([]);
   });

@@ -103,6 +103,18 @@ describe('the size limit', () => {
     expect(web.injected).toHaveLength(before);
     expect(write).not.toHaveBeenCalled();
   });
+
+  it("goes by the web view's own byte count of the message", async () => {
+    const write = jest.spyOn(phoneClipboard, 'write').mockResolvedValue(true);
+    const { web, nonce, origin } = await startedPage();
+    // 400,000 two-byte characters: within the limit, and long enough to need a count.
+    const text = JSON.stringify({ v: 1, n: nonce, id: 'wide', verb: 'clipboard.write', args: { text: 'é'.repeat(400_000) } });
+    const bytes = Buffer.byteLength(text);
+    await web.message(text, origin, MAX_MESSAGE_BYTES + 1);
+    expect(write).not.toHaveBeenCalled();
+    await web.message(text, origin, bytes);
+    expect(write).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe('the drop line', () => {

@@ -97,6 +97,10 @@ function useHostView({ host, visible, foreground }: HostWebViewProps) {
 // The navigation policy decides; the library's own list would open other origins by itself.
 const ALL_ORIGINS = ['*'];
 
+// The app's web view patch adds the message's UTF-8 length, counted as it hands the text over.
+const countedBytes = (event: object): number | undefined =>
+  'dataBytes' in event && typeof event.dataBytes === 'number' ? event.dataBytes : undefined;
+
 /** One host's page, and the hub's end of the bridge for it. */
 export function HostWebView(props: HostWebViewProps) {
   const { host, visible } = props;
@@ -145,7 +149,7 @@ export function HostWebView(props: HostWebViewProps) {
         overScrollMode="never"
         setBuiltInZoomControls={false}
         keyboardDisplayRequiresUserAction={false}
-        onMessage={({ nativeEvent }) => view.message(nativeEvent.data, nativeEvent.url)}
+        onMessage={({ nativeEvent }) => view.message(nativeEvent.data, nativeEvent.url, countedBytes(nativeEvent))}
         onShouldStartLoadWithRequest={({ url: next }) => view.shouldStart(next)}
         onOpenWindow={({ nativeEvent }) => view.openWindow(nativeEvent.targetUrl)}
         onNavigationStateChange={(state) => view.navigated(state.url, state.canGoBack, state.loading)}

@@ -107,7 +107,8 @@ export interface HostView {
   start(screen: HostViewScreen): () => void;
   /** After `visible` or `foreground` changed, and once at the start. */
   screenChanged(): void;
-  message(data: string, senderUrl: string): void;
+  /** `textBytes`: the message's UTF-8 length, when the web view counted it. */
+  message(data: string, senderUrl: string, textBytes?: number): void;
   shouldStart(url: string): boolean;
   openWindow(url: string): void;
   /** A navigation state the web view reports; `loading` while a new page of the view loads. */
@@ -362,7 +363,7 @@ export function makeHostView(services: HostViewServices, initial: HostViewInputs
       visibilityTell();
       shareHandOff.flush();
     },
-    message(data, senderUrl) {
+    message(data, senderUrl, textBytes) {
       const context: CheckContext = {
         senderUrl,
         hostOrigin: hostOrigin(),
@@ -372,6 +373,7 @@ export function makeHostView(services: HostViewServices, initial: HostViewInputs
         rate,
         now: services.clock.now(),
         verbs,
+        textBytes,
       };
       void handleShellMessage(data, context, verbContext).then((reply) => {
         if (reply) deliver(reply);

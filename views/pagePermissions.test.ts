@@ -3,8 +3,12 @@
 // any page while the app holds them; the patch in patches/ takes that away, as
 // it takes away the library's other Android defaults below, and an upgrade that
 // drops the patch must fail here rather than on a phone.
-import { readFileSync } from 'fs';
+import { spawnSync } from 'child_process';
+import * as fc from 'fast-check';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'fs';
+import { tmpdir } from 'os';
 import { join } from 'path';
+import { utf8Length } from '../bridge/protocol';
 
 const library = join(require.resolve('react-native-webview/package.json'), '..');
 const chromeClient = readFileSync(
@@ -70,5 +74,58 @@ describe('the page permission handler of the installed web view', () => {
     const manifest = require('../package.json') as { scripts: Record<string, string> };
     expect(manifest.scripts.postinstall).toBe('patch-package');
     expect(() => readFileSync(join(__dirname, '..', 'patches', `react-native-webview+${version}.patch`))).not.toThrow();
+  });
+});
+
+describe('the message hand-over of the installed web view', () => {
+  const listener = between(webView, 'public void onPostMessage(', 'WebViewCompat.addWebMessageListener(');
+
+  // Any frame can post an ArrayBuffer; reading it as text throws on the UI thread.
+  it('reads a message as text only once it knows it is text', () => {
+    const check = listener.indexOf('message.getType() != WebMessageCompat.TYPE_STRING');
+    expect(check).toBeGreaterThan(-1);
+    expect(listener.indexOf('message.getData()')).toBeGreaterThan(check);
+  });
+
+  it('gives each message its UTF-8 length beside its text', () => {
+    const handOver = between(webView, 'public void onMessage(String message, String sourceUrl)', 'protected void dispatchDirectMessage(');
+    expect(handOver).toContain('MessageBytes.utf8Length(message)');
+    expect(handOver.match(/putString\("data", message\);\s*\w+\.putDouble\("dataBytes", dataBytes\);/g)).toHaveLength(2);
+  });
+
+  const javac = spawnSync('javac', ['-version']).status === 0;
+  // Without a JDK the count is checked on the first build of the app.
+  (javac ? it : it.skip)('counts as the hub counts, lone surrogates included', () => {
+    const texts = [
+      '',
+      'a',
+      '\u007f\u0080\u07ff\u0800\uffff',
+      'é€😀',
+      '\ud83d',
+      '\ude00',
+      '\ude00\ud83d',
+      'a\ud83dé',
+      `${'東京'.repeat(20)}😀🎉 데이터`,
+      ...fc.sample(fc.string({ unit: 'binary', maxLength: 40 }), { numRuns: 200, seed: 7 }),
+    ];
+    // As code units: the compiler reads \u escapes before it reads the string.
+    const javaText = (text: string) =>
+      `new String(new char[] {${Array.from({ length: text.length }, (_, i) => text.charCodeAt(i)).join(', ')}})`;
+    const folder = mkdtempSync(join(tmpdir(), 'drel-message-bytes-'));
+    try {
+      const packageDir = join(folder, 'com/reactnativecommunity/webview');
+      mkdirSync(packageDir, { recursive: true });
+      writeFileSync(
+        join(packageDir, 'CountCheck.java'),
+        `package com.reactnativecommunity.webview;\npublic class CountCheck {\n  public static void main(String[] args) {\n    String[] texts = {${texts.map(javaText).join(',\n')}};\n    for (String text : texts) System.out.println(MessageBytes.utf8Length(text));\n  }\n}\n`,
+      );
+      const source = join(library, 'android/src/main/java/com/reactnativecommunity/webview/MessageBytes.java');
+      const compiled = spawnSync('javac', ['-d', folder, source, join(packageDir, 'CountCheck.java')], { encoding: 'utf8' });
+      expect(compiled.stderr).toBe('');
+      const run = spawnSync('java', ['-cp', folder, 'com.reactnativecommunity.webview.CountCheck'], { encoding: 'utf8' });
+      expect(run.stdout.trim().split('\n').map(Number)).toEqual(texts.map(utf8Length));
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
+    }
   });
 });

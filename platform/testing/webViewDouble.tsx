@@ -14,8 +14,11 @@ export interface WebViewDouble {
   /** Every script injected, in order. */
   readonly injected: readonly string[];
   readonly commands: { [K in keyof WebViewCommands]: jest.Mock };
-  /** A message posted by a frame of the page; `url` is the sender's URL as Android reports it. */
-  message(data: string, url: string): Promise<void>;
+  /**
+   * A message posted by a frame of the page; `url` is the sender's URL as Android reports it,
+   * `dataBytes` the UTF-8 length the app's patched web view counts.
+   */
+  message(data: string, url: string, dataBytes?: number): Promise<void>;
   /** A navigation state the web view reports; `canGoBack` is false unless given. */
   navigate(state: Partial<WebViewNavigation> & { url: string }): Promise<void>;
   /** Asks the hub whether a URL may load, as the web view does before it loads one. */
@@ -130,9 +133,9 @@ class WebViewStandIn extends Component<WebViewProps, { error: string | null }> i
     this.mounted = false;
   }
 
-  async message(data: string, url: string) {
+  async message(data: string, url: string, dataBytes?: number) {
     await act(async () => {
-      this.props.onMessage?.(event({ ...NAVIGATION, url, data }));
+      this.props.onMessage?.(event({ ...NAVIGATION, url, data, ...(dataBytes === undefined ? {} : { dataBytes }) }));
       await settle();
     });
   }
