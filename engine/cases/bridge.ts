@@ -37,6 +37,9 @@ export const bridgeCases = [
       [[wide(349_500), {}], { kind: 'drop', reason: 'too-large' }],
       [[emoji(262_144), {}], { kind: 'drop', reason: 'too-large' }],
       [['x'.repeat(MAX_MESSAGE_BYTES + 1), {}], { kind: 'drop', reason: 'too-large' }],
+      // The web view's count is taken; one no text of that length could have is not.
+      [[wide(349_450), { textBytes: MAX_MESSAGE_BYTES + 1 }], { kind: 'drop', reason: 'too-large' }],
+      [[wide(349_500), { textBytes: 3 }], { kind: 'drop', reason: 'too-large' }],
     ],
     ([text, over]: [string, Partial<CheckContext>]) => checkInbound(text, context(over)),
   ),
