@@ -81,10 +81,10 @@ describe('the message hand-over of the installed web view', () => {
   const listener = between(webView, 'public void onPostMessage(', 'WebViewCompat.addWebMessageListener(');
 
   // Any frame can post an ArrayBuffer; reading it as text throws on the UI thread.
-  it('reads a message as text only once it knows it is text', () => {
-    const check = listener.indexOf('message.getType() != WebMessageCompat.TYPE_STRING');
-    expect(check).toBeGreaterThan(-1);
-    expect(listener.indexOf('message.getData()')).toBeGreaterThan(check);
+  it('reads a message as text only once it knows it is text, and passes on only text', () => {
+    expect(listener).toMatch(
+      /String text = message\.getType\(\) == WebMessageCompat\.TYPE_STRING \? message\.getData\(\) : null;\s*if \(text == null\) \{\s*return;\s*\}\s*RNCWebView\.this\.onMessage\(text, /,
+    );
   });
 
   it('gives each message its UTF-8 length beside its text', () => {
