@@ -59,7 +59,6 @@ export function bridgeComparisons(): Comparison[] {
     shared.textBytes = textBytes;
     return checkInbound(text, shared);
   };
-  const parse = (text: string) => () => JSON.parse(text);
   const bytes = (text: string) => `${utf8Length(text)}-byte message`;
   // The app's web view counts each message's bytes as it hands it over.
   const COUNTED = "with the web view's byte count";
@@ -68,14 +67,16 @@ export function bridgeComparisons(): Comparison[] {
     return () => check(text, textBytes);
   };
 
+  const against = (text: string) => ({ reference: () => JSON.parse(text), referenceName: 'JSON.parse' });
+
   return [
-    { name: `checkInbound, ${bytes(large)}, ${COUNTED}`, ours: withCount(large), reference: parse(large), referenceName: 'JSON.parse', goal: 1.2 },
-    { name: `checkInbound, ${bytes(cjk)} of CJK and emoji, ${COUNTED}`, ours: withCount(cjk), reference: parse(cjk), referenceName: 'JSON.parse', goal: 1.3 },
-    // Where no web view counted: the bytes are counted here.
-    { name: `checkInbound, ${bytes(large)}, counted here`, ours: () => check(large), reference: parse(large), referenceName: 'JSON.parse' },
-    { name: `checkInbound, ${bytes(wide)} of wide characters, counted here`, ours: () => check(wide), reference: parse(wide), referenceName: 'JSON.parse' },
-    { name: `checkInbound, ${bytes(cjk)} of CJK and emoji, counted here`, ours: () => check(cjk), reference: parse(cjk), referenceName: 'JSON.parse' },
-    { name: `checkInbound, ${bytes(wide)} from another origin`, ours: () => checkInbound(wide, foreign), reference: parse(wide), referenceName: 'JSON.parse', goal: 0.01 },
-    { name: `checkInbound, ${utf8Length(small)}-byte call`, ours: () => check(small), reference: parse(small), referenceName: 'JSON.parse', goal: 2 },
+    { name: `checkInbound, ${bytes(large)}, ${COUNTED}`, ours: withCount(large), ...against(large), goal: 1.2 },
+    { name: `checkInbound, ${bytes(cjk)} of CJK and emoji, ${COUNTED}`, ours: withCount(cjk), ...against(cjk), goal: 1.3 },
+    // Where no web view counted, the bytes are counted here.
+    { name: `checkInbound, ${bytes(large)}, counted here`, ours: () => check(large), ...against(large) },
+    { name: `checkInbound, ${bytes(wide)} of wide characters, counted here`, ours: () => check(wide), ...against(wide) },
+    { name: `checkInbound, ${bytes(cjk)} of CJK and emoji, counted here`, ours: () => check(cjk), ...against(cjk) },
+    { name: `checkInbound, ${bytes(wide)} from another origin`, ours: () => checkInbound(wide, foreign), ...against(wide), goal: 0.01 },
+    { name: `checkInbound, ${utf8Length(small)}-byte call`, ours: () => check(small), ...against(small), goal: 2 },
   ];
 }
