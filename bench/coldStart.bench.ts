@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { serveStatic } from '../dev/staticServer';
 import { launchBrowser } from '../e2e/browser';
-import { report } from './harness';
+import { median, report } from './harness';
 
 // The time to the home screen's title in headless Chromium, against a bare
 // one-route app exported the same way from the installed expo-router.
@@ -111,8 +111,6 @@ async function coldLoad(browser: Browser, url: string, title: string, profile = 
     await context.close();
   }
 }
-
-const median = (values: readonly number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
 export default (async () => {
   const work = mkdtempSync(join(tmpdir(), 'cold-start-'));

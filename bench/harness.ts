@@ -40,11 +40,24 @@ export function report({ name, ours, reference, referenceName, unit, goal }: Mea
   console.log(`${name}: ${figure(ours)} vs ${referenceName} ${figure(reference)} = ${ratio.toFixed(2)}×${verdict(ratio, goal)}`);
 }
 
-/** Times each pair and prints both times and their ratio, one line each. */
+const ROUNDS = 5;
+
+export const median = (values: readonly number[]): number => [...values].sort((x, y) => x - y)[Math.floor(values.length / 2)]!;
+
+/**
+ * Times each pair and prints both times and their ratio, one line each. The two
+ * take turns over several rounds, so that a busy moment or a collection weighs on both.
+ */
 export function compare(comparisons: readonly Comparison[]): void {
   for (const { name, ours, reference, referenceName, goal } of comparisons) {
-    const a = timePerRun(ours);
-    const b = timePerRun(reference);
+    const oursTimes: number[] = [];
+    const referenceTimes: number[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      oursTimes.push(timePerRun(ours, 100));
+      referenceTimes.push(timePerRun(reference, 100));
+    }
+    const a = median(oursTimes);
+    const b = median(referenceTimes);
     const ratio = a / b;
     console.log(
       `${name}: ${(a * 1000).toFixed(1)} µs vs ${referenceName} ${(b * 1000).toFixed(1)} µs = ${ratio.toFixed(2)}×${verdict(ratio, goal)}`,
