@@ -103,7 +103,7 @@ const countedBytes = (event: object): number | undefined =>
 
 /** One host's page, and the hub's end of the bridge for it. */
 export function HostWebView(props: HostWebViewProps) {
-  const { host, visible } = props;
+  const { host, visible, foreground } = props;
   const colours = useColours();
   const { view, webView, stopped, shareSheet, closeShareSheet, micSheet, closeMicSheet } = useHostView(props);
   const url = usePageUrl(host, services.token);
@@ -144,6 +144,8 @@ export function HostWebView(props: HostWebViewProps) {
         incognito={false}
         // First-party cookies persist; a frame of another site gets none.
         thirdPartyCookiesEnabled={false}
+        // A dialog would stand over the whole app, the lock screen included.
+        dialogsAllowed={visible && foreground}
         cacheEnabled
         pullToRefreshEnabled={false}
         overScrollMode="never"

@@ -106,6 +106,24 @@ describe('the web view pool', () => {
     expect(page.commands.reload).not.toHaveBeenCalled();
   });
 
+  // A page's dialog is a window over the whole app, the lock screen included.
+  it('lets only the page on screen show dialogs, and none while the hub is locked or behind', async () => {
+    const app = await startApp({ hosts: [A, B], tokens: tokensOf([A, B]), lock: true });
+    await app.unlock();
+    await app.go('/h/A');
+    await app.go('/h/B');
+    const dialogs = () => [liveViewOf('https://a.example'), liveViewOf('https://b.example')].map((view) => view.props.dialogsAllowed);
+    expect(dialogs()).toEqual([false, true]);
+
+    await app.moveTo('background');
+    expect(dialogs()).toEqual([false, false]);
+    await app.moveTo('active');
+    expect(app.lock.get()).toBe('locked');
+    expect(dialogs()).toEqual([false, false]);
+    await app.unlock();
+    expect(dialogs()).toEqual([false, true]);
+  });
+
   it('tells the push module which host is on screen while the hub is in front', async () => {
     const app = await startApp({ hosts: [A, B], tokens: tokensOf([A, B]) });
     expect(lastOnScreen(app)).toBe('setOnScreen null');

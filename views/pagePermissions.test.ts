@@ -29,6 +29,32 @@ const webView = readFileSync(
   'utf8',
 );
 
+const javac = spawnSync('javac', ['-version']).status === 0;
+
+/** Compiles one of the patch's own Java classes beside a `main` made of `statements`, runs it and gives its lines. */
+function runJava(source: string, statements: string): string[] {
+  const folder = mkdtempSync(join(tmpdir(), 'drel-web-view-java-'));
+  try {
+    const packageDir = join(folder, 'com/reactnativecommunity/webview');
+    mkdirSync(packageDir, { recursive: true });
+    writeFileSync(
+      join(packageDir, 'Check.java'),
+      `package com.reactnativecommunity.webview;\npublic class Check {\n  public static void main(String[] args) {\n${statements}\n  }\n}\n`,
+    );
+    const compiled = spawnSync(
+      'javac',
+      ['-d', folder, join(library, 'android/src/main/java/com/reactnativecommunity/webview', source), join(packageDir, 'Check.java')],
+      { encoding: 'utf8' },
+    );
+    if (compiled.status !== 0) throw new Error(compiled.stderr);
+    const run = spawnSync('java', ['-cp', folder, 'com.reactnativecommunity.webview.Check'], { encoding: 'utf8' });
+    if (run.status !== 0) throw new Error(run.stderr);
+    return run.stdout.trim().split('\n');
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
+  }
+}
+
 describe('the message channel of the installed web view', () => {
   // The library's fallback channel, for web views without message listeners,
   // is open to every frame and reports the main frame as every sender.
@@ -93,7 +119,6 @@ describe('the message hand-over of the installed web view', () => {
     expect(handOver.match(/putString\("data", message\);\s*\w+\.putDouble\("dataBytes", dataBytes\);/g)).toHaveLength(2);
   });
 
-  const javac = spawnSync('javac', ['-version']).status === 0;
   // Without a JDK the count is checked on the first build of the app.
   (javac ? it : it.skip)('counts as the hub counts, lone surrogates included', () => {
     const texts = [
@@ -111,21 +136,41 @@ describe('the message hand-over of the installed web view', () => {
     // As code units: the compiler reads \u escapes before it reads the string.
     const javaText = (text: string) =>
       `new String(new char[] {${Array.from({ length: text.length }, (_, i) => text.charCodeAt(i)).join(', ')}})`;
-    const folder = mkdtempSync(join(tmpdir(), 'drel-message-bytes-'));
-    try {
-      const packageDir = join(folder, 'com/reactnativecommunity/webview');
-      mkdirSync(packageDir, { recursive: true });
-      writeFileSync(
-        join(packageDir, 'CountCheck.java'),
-        `package com.reactnativecommunity.webview;\npublic class CountCheck {\n  public static void main(String[] args) {\n    String[] texts = {${texts.map(javaText).join(',\n')}};\n    for (String text : texts) System.out.println(MessageBytes.utf8Length(text));\n  }\n}\n`,
+    const printed = runJava(
+      'MessageBytes.java',
+      `String[] texts = {${texts.map(javaText).join(',\n')}};\nfor (String text : texts) System.out.println(MessageBytes.utf8Length(text));`,
+    );
+    expect(printed.map(Number)).toEqual(texts.map(utf8Length));
+  });
+});
+
+describe('the JavaScript dialogs of the installed web view', () => {
+  const client = between(chromeClient, 'protected boolean mayShowDialog(', 'public boolean onConsoleMessage(');
+  const manager = readFileSync(join(library, 'android/src/newarch/com/reactnativecommunity/webview/RNCWebViewManager.java'), 'utf8');
+  const spec = readFileSync(join(library, 'src/RNCWebViewNativeComponent.ts'), 'utf8');
+
+  it('turns down every kind of dialog the hub does not allow, and leaves the page when it asks before unloading', () => {
+    expect(client).toContain('if (view instanceof RNCWebView && !((RNCWebView) view).dialogsAllowed) {');
+    for (const [kind, answer] of [['onJsAlert', 'cancel'], ['onJsConfirm', 'cancel'], ['onJsPrompt', 'cancel'], ['onJsBeforeUnload', 'confirm']]) {
+      expect(between(client, `public boolean ${kind}(`, `return super.${kind}(`)).toMatch(
+        new RegExp(`if \\(!mayShowDialog\\(view\\)\\) \\{[^}]*result\\.${answer}\\(\\);\\s*return true;\\s*\\}\\s*$`),
       );
-      const source = join(library, 'android/src/main/java/com/reactnativecommunity/webview/MessageBytes.java');
-      const compiled = spawnSync('javac', ['-d', folder, source, join(packageDir, 'CountCheck.java')], { encoding: 'utf8' });
-      expect(compiled.stderr).toBe('');
-      const run = spawnSync('java', ['-cp', folder, 'com.reactnativecommunity.webview.CountCheck'], { encoding: 'utf8' });
-      expect(run.stdout.trim().split('\n').map(Number)).toEqual(texts.map(utf8Length));
-    } finally {
-      rmSync(folder, { recursive: true, force: true });
     }
+  });
+
+  it('takes the hub\'s word as a prop of the native component', () => {
+    expect(spec).toMatch(/dialogsAllowed\?: WithDefault<boolean, true>;/);
+    expect(manager).toMatch(
+      /@ReactProp\(name = "dialogsAllowed", defaultBoolean = true\)\s*public void setDialogsAllowed\(RNCWebViewWrapper view, boolean value\) \{\s*view\.getWebView\(\)\.setDialogsAllowed\(value\);/,
+    );
+  });
+
+  (javac ? it : it.skip)('lets three dialogs through in any ten seconds', () => {
+    const at = [0, 1, 2, 3, 9_999, 10_000, 10_001, 10_002, 10_003, 30_000];
+    const printed = runJava(
+      'DialogBudget.java',
+      `DialogBudget budget = new DialogBudget();\nfor (long now : new long[] {${at.join(', ')}}) System.out.println(budget.take(now));`,
+    );
+    expect(printed).toEqual(['true', 'true', 'true', 'false', 'false', 'true', 'true', 'true', 'false', 'true']);
   });
 });
