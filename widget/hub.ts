@@ -20,5 +20,5 @@ export const useWidgetWriter = makeUseWidgetWriter({
   theme: hubTheme,
   now: systemClock.now,
   // A build without the widget, or a failing save, costs nothing.
-  save: (text) => bestEffort(() => hubWidget?.save(text)),
+  save: hubWidget && ((text) => bestEffort(() => hubWidget.save(text))),
 });

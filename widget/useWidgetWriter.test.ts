@@ -77,4 +77,16 @@ describe('useWidgetWriter', () => {
     await renderHook(useWidgetWriter, { initialProps: true });
     expect(saved).toEqual([]);
   });
+
+  it('in a build without the widget, follows no store and works nothing out', async () => {
+    const { hosts, live, prefs, theme, clock } = setup();
+    const stores = [hosts, live, prefs, theme];
+    const listening = stores.map((store) => jest.spyOn(store, 'subscribe'));
+    const reads = stores.map((store) => jest.spyOn(store, 'get'));
+    const useWidgetWriter = makeUseWidgetWriter({ hosts, live, prefs, theme, now: clock.now, save: null });
+    const view = await renderHook(useWidgetWriter, { initialProps: true });
+    live.set({ a: { state: 'online', working: 0, attention: 1, needs: [] } });
+    await view.unmount();
+    for (const spy of [...listening, ...reads]) expect(spy).not.toHaveBeenCalled();
+  });
 });

@@ -14,7 +14,8 @@ export interface WidgetSources {
   prefs: Readable<Prefs>;
   theme: Readable<Theme>;
   now: () => number;
-  save: (text: string) => void;
+  /** Null in a build without the widget: nothing is then worked out or written. */
+  save: ((text: string) => void) | null;
 }
 
 /**
@@ -24,9 +25,9 @@ export interface WidgetSources {
  */
 export function makeUseWidgetWriter({ hosts, live, prefs, theme, now, save }: WidgetSources) {
   return function useWidgetWriter(ready: boolean): void {
-    const [write] = useState(() => widgetWriter(save));
+    const [write] = useState(() => save && widgetWriter(save));
     useEffect(() => {
-      if (!ready) return;
+      if (!ready || !write) return;
       let seenTheme = theme.get();
       let colours = widgetColours(seenTheme);
       const update = () => {
