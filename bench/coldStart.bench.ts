@@ -10,7 +10,9 @@ import { median, report } from './harness';
 // The time to the home screen's title in headless Chromium, against a bare
 // one-route app exported the same way from the installed expo-router.
 const PROJECT = join(__dirname, '..');
-const ROUNDS = 7;
+// One build's medians of seven ran from 0.97× to 1.41× here: a single load
+// swings by a fifth with the machine. Twenty-one keep the verdict steady.
+const ROUNDS = 21;
 const BARE_TITLE = 'Bare home';
 
 /** A one-route app beside this one, with its own hard-linked copy of the installed packages. */
