@@ -6,13 +6,11 @@ const pairs = (text: string, pattern: RegExp) => [...text.matchAll(pattern)].map
 
 describe("the web build's index of the renderer", () => {
   it("gives every export of the installed renderer's own index, each from the same module", () => {
-    const own = pairs(
-      read(require.resolve('react-native-web/dist/index.js')),
-      /^export \{ default as (\w+) \} from '\.\/exports\/(\w+)';$/gm,
-    );
+    const index = read(require.resolve('react-native-web/dist/index.js'));
+    const own = pairs(index, /^export \{ default as (\w+) \} from '\.\/exports\/(\w+)';$/gm);
     const lazy = pairs(read(join(__dirname, 'reactNative.js')), /^ {2}(\w+): \(\) => require\('react-native-web\/dist\/exports\/(\w+)'\),$/gm);
     // Every line of the renderer's index is one such export: a new kind of line would go unnoticed here.
-    expect(own).toHaveLength(read(require.resolve('react-native-web/dist/index.js')).match(/^export /gm)!.length);
+    expect(own).toHaveLength(index.match(/^export /gm)!.length);
     expect(lazy).toEqual(own);
   });
 });
