@@ -42,16 +42,13 @@ export default function RootLayout() {
   const colours = useColours();
   const view = useLockView();
   const reduceMotion = useReduceMotion();
-  const router = useRouter();
-  const path = usePathname();
-  const navigationReady = Boolean(useRootNavigationState()?.key);
-  useRestoreLastPlace(ready && navigationReady, path, router.push, lastPlace);
   // Work that does nothing before `ready`.
   useWidgetWriter(ready);
   useShareTarget(ready);
 
   return (
     <View style={[styles.fill, { backgroundColor: colours.background }]}>
+      <RestoreLastPlace ready={ready} />
       <HubStatusBar lightInk={lightInkOn(colours.background)} />
       {ready && (
         <>
@@ -63,6 +60,8 @@ export default function RootLayout() {
                 animation: reduceMotion ? 'none' : 'default',
               }}
             >
+              {/* First, as the router seeds the root: in any other order it renames the screens once the stack mounts, and the hub is drawn again. */}
+              <Stack.Screen name="index" />
               <Stack.Screen
                 name="add"
                 options={{
@@ -80,6 +79,16 @@ export default function RootLayout() {
       )}
     </View>
   );
+}
+
+// Follows the route on its own, so that each navigation redraws this alone
+// and not the hub beneath the root.
+function RestoreLastPlace({ ready }: { ready: boolean }) {
+  const router = useRouter();
+  const path = usePathname();
+  const navigationReady = Boolean(useRootNavigationState()?.key);
+  useRestoreLastPlace(ready && navigationReady, path, router.push, lastPlace);
+  return null;
 }
 
 const styles = StyleSheet.create({

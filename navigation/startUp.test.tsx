@@ -4,6 +4,7 @@ import { PREFS_KEY } from '../lock/prefs';
 import { startApp } from '../testing/startApp';
 import { RESUME_KEY } from '../resume/resume';
 import { THEME_KEY } from '../theme/themeChoice';
+import type * as WebViewPoolModule from '../views/WebViewPool';
 import { act, renderHook } from '@testing-library/react-native';
 import { createStartUp, useStartUp } from './startUp';
 
@@ -141,6 +142,40 @@ function stackScreens(tree: unknown): { stackPresentation: unknown; stackAnimati
   walk(tree);
   return found;
 }
+
+describe('the root', () => {
+  it('reaches its first navigation state once on a cold start, its screens listed in the order the router seeds them', async () => {
+    const app = await startApp({});
+    expect(await app.screen.findByText('Drel Hub')).toBeTruthy();
+    await app.settle();
+    // A second state here is the router renaming the root's screens, and the hub drawn again for it.
+    expect(app.trail).toHaveLength(1);
+  });
+
+  it('leaves the hub beneath the screens undrawn when the route changes', async () => {
+    let pools = 0;
+    const app = await startApp({
+      mock: () =>
+        jest.doMock('../views/WebViewPool', () => {
+          const actual: typeof WebViewPoolModule = jest.requireActual('../views/WebViewPool');
+          return {
+            WebViewPool: () => {
+              pools++;
+              return actual.WebViewPool();
+            },
+          };
+        }),
+    });
+    expect(await app.screen.findByText('Drel Hub')).toBeTruthy();
+    const before = pools;
+    await app.go('/settings');
+    expect(await app.screen.findByText('Settings')).toBeTruthy();
+    await app.act(async () => app.router.back());
+    await app.settle();
+    expect(app.path()).toBe('/');
+    expect(pools).toBe(before);
+  });
+});
 
 describe('createStartUp', () => {
   it('starts the lock once, after every load has settled, failed ones too', async () => {
