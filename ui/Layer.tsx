@@ -16,14 +16,13 @@ type Tell = (change: 1 | -1) => void;
 
 const DialogCount = createContext<Tell>(() => undefined);
 
-/** Tells the layer beneath that a dialog is shown over it, for as long as `shown`. */
-export function useShownDialog(shown: boolean): void {
+/** Tells the layer beneath that a dialog is shown over it, for as long as the caller is drawn. */
+export function useShownDialog(): void {
   const tell = useContext(DialogCount);
   useEffect(() => {
-    if (!shown) return undefined;
     tell(1);
     return () => tell(-1);
-  }, [shown, tell]);
+  }, [tell]);
 }
 
 /**

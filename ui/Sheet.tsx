@@ -29,16 +29,20 @@ export interface SheetProps {
 
 const FREE_BELOW = space(4);
 
-export function Sheet({ open, onClose, title, description, children, footer }: SheetProps) {
+export function Sheet(props: SheetProps) {
+  // A modal is a window of its own, above the lock's cover: it waits behind the lock, still open.
+  const unlocked = useLockView() === 'open';
+  // A closed sheet follows nothing more, so the closed ones a screen holds cost next to nothing.
+  return props.open && unlocked ? <ShownSheet {...props} /> : null;
+}
+
+function ShownSheet({ onClose, title, description, children, footer }: SheetProps) {
   const colours = useColours();
   const reduceMotion = useReduceMotion();
   const keyboard = useKeyboardInset();
   const insets = useInsets();
   const windowHeight = useWindowHeight();
-  // A modal is a window of its own, above the lock's cover: it waits behind the lock, still open.
-  const unlocked = useLockView() === 'open';
-  useShownDialog(open && unlocked);
-  if (!open || !unlocked) return null;
+  useShownDialog();
   return (
     <Modal
       visible
