@@ -10,9 +10,10 @@ import { median, report } from './harness';
 // The time to the home screen's title in headless Chromium, against a bare
 // one-route app exported the same way from the installed expo-router.
 const PROJECT = join(__dirname, '..');
-// One build's medians of seven ran from 0.97× to 1.41× here: a single load
-// swings by a fifth with the machine. Twenty-one keep the verdict steady.
-const ROUNDS = 21;
+// A single load swings by a fifth with the machine, one pair of loads from
+// 0.85× to 1.7×: medians of seven ran from 0.97× to 1.41× on one build, of
+// twenty-one from 1.06× to 1.25×. Forty-one hold the verdict to a few hundredths.
+const ROUNDS = 41;
 const BARE_TITLE = 'Bare home';
 
 /** A one-route app beside this one, with its own hard-linked copy of the installed packages. */
@@ -44,6 +45,9 @@ function exportWeb(projectDir: string, outDir: string): void {
 }
 
 interface Run {
+  /** When the title was first painted, from the navigation's start. */
+  paintedMs: number;
+  /** When a frame first found the title in the page, before that frame's layout and paint. */
   shownMs: number;
   /** Each script the page loaded: when it was asked for and when it had arrived, from the navigation's start. */
   scripts: { name: string; start: number; end: number }[];
@@ -77,10 +81,33 @@ function printProfile(profile: Profile): void {
   console.log(['  time per script:', ...top(perScript, 8), '  functions with the most time of their own:', ...top(own, 15)].join('\n'));
 }
 
+interface ElementTiming extends PerformanceEntry {
+  identifier: string;
+  renderTime: number;
+}
+
+/**
+ * Runs in the page before its scripts: names the title for the browser's element
+ * timing as soon as it is in the page, before its first paint, and keeps the time
+ * of that paint.
+ */
+function watchTitle(title: string): void {
+  const page = window as unknown as { titlePaintedAt?: number };
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries() as ElementTiming[]) if (entry.identifier === 'title') page.titlePaintedAt ??= entry.renderTime;
+  }).observe({ type: 'element', buffered: true });
+  new MutationObserver(() => {
+    for (const element of document.querySelectorAll('[role="heading"]')) {
+      if (element.textContent === title && !element.hasAttribute('elementtiming')) element.setAttribute('elementtiming', 'title');
+    }
+  }).observe(document, { childList: true, subtree: true, characterData: true });
+}
+
 /** One cold load in a fresh context: the time from the navigation's start until the title is drawn. */
 async function coldLoad(browser: Browser, url: string, title: string, profile = false): Promise<Run> {
   const context = await browser.newContext({ viewport: { width: 360, height: 740 } });
   try {
+    await context.addInitScript(watchTitle, title);
     const page = await context.newPage();
     const cdp = profile ? await context.newCDPSession(page) : null;
     if (cdp) {
@@ -107,8 +134,12 @@ async function coldLoad(browser: Browser, url: string, title: string, profile = 
           end: (entry as PerformanceResourceTiming).responseEnd,
         })),
     );
+    const paintedMs = await page.waitForFunction(() => (window as unknown as { titlePaintedAt?: number }).titlePaintedAt ?? null, null, {
+      polling: 'raf',
+      timeout: 30_000,
+    });
     if (cdp) printProfile((await cdp.send('Profiler.stop')).profile as Profile);
-    return { shownMs: (await shownMs.jsonValue()) as number, scripts };
+    return { paintedMs: (await paintedMs.jsonValue()) as number, shownMs: (await shownMs.jsonValue()) as number, scripts };
   } finally {
     await context.close();
   }
@@ -148,17 +179,26 @@ export default (async () => {
       await bare.close();
     }
     report({
-      name: `time to the home screen's title in headless Chromium, median of ${ROUNDS}`,
-      ours: median(runs.app.map((run) => run.shownMs)),
-      reference: median(runs.bare.map((run) => run.shownMs)),
+      name: `time to the home screen's title painted in headless Chromium, median of ${ROUNDS}`,
+      ours: median(runs.app.map((run) => run.paintedMs)),
+      reference: median(runs.bare.map((run) => run.paintedMs)),
       referenceName: 'a bare expo-router app',
       unit: 'ms',
       goal: 1.2,
     });
+    // The frame that finds the title comes before its own layout, which a layout forced
+    // earlier (the navigator measures its frame) moves into our time alone; for reading only.
+    report({
+      name: '  the title found in the page by a frame',
+      ours: median(runs.app.map((run) => run.shownMs)),
+      reference: median(runs.bare.map((run) => run.shownMs)),
+      referenceName: 'the bare app',
+      unit: 'ms',
+    });
     for (const [which, list] of Object.entries(runs)) {
       const last = list.at(-1)!;
       const scripts = last.scripts.map((script) => `${script.name} ${script.start.toFixed(0)}–${script.end.toFixed(0)} ms`).join(', ');
-      console.log(`  ${which}: scripts ${scripts}; title at ${last.shownMs.toFixed(0)} ms`);
+      console.log(`  ${which}: scripts ${scripts}; title in the page at ${last.shownMs.toFixed(0)} ms, painted at ${last.paintedMs.toFixed(0)} ms`);
     }
   } finally {
     rmSync(work, { recursive: true, force: true });
