@@ -48,7 +48,6 @@ export default function RootLayout() {
 
   return (
     <View style={[styles.fill, { backgroundColor: colours.background }]}>
-      <RestoreLastPlace ready={ready} />
       <HubStatusBar lightInk={lightInkOn(colours.background)} />
       {ready && (
         <>
@@ -77,6 +76,8 @@ export default function RootLayout() {
           <LockScreen />
         </>
       )}
+      {/* Last, so that it sends the user on only once the stack above is in place. */}
+      <RestoreLastPlace ready={ready} />
     </View>
   );
 }
