@@ -6,7 +6,7 @@ import { THEME_KEY } from './themeChoice';
 const PALETTE_CHOICES = [
   'Match the host',
   'Zinc',
-  'Claude',
+  'Clay',
   'Terminal',
   'Catppuccin',
   'Tokyo Night',

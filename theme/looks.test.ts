@@ -36,7 +36,7 @@ describe('palette sharing rules', () => {
   });
 
   it.each<[PaletteName, Role, string, Role, string]>([
-    ['claude', 'primary', '#b44b22', 'warning', '#e0a458'],
+    ['clay', 'primary', '#b44b22', 'warning', '#e0a458'],
     ['terminal', 'muted-foreground', '#5b6675', 'success', '#4fd07a'],
     ['catppuccin', 'destructive', '#d20f39', 'accent', '#313244'],
     ['tokyo-night', 'success', '#405c20', 'info', '#7dcfff'],
@@ -69,9 +69,9 @@ describe('nativeColours', () => {
     ['zinc', 'dark', 'border', '#ffffff1a'],
     ['zinc', 'dark', 'input', '#ffffff26'],
     ['zinc', 'dark', 'code', '#eeeeee'],
-    ['claude', 'dark', 'border', '#ffffff14'],
-    ['claude', 'dark', 'code', '#e5aa95'],
-    ['claude', 'light', 'code', '#733922'],
+    ['clay', 'dark', 'border', '#ffffff14'],
+    ['clay', 'dark', 'code', '#e5aa95'],
+    ['clay', 'light', 'code', '#733922'],
     ['catppuccin', 'dark', 'chart-1', '#68aafe'],
     ['terminal', 'dark', 'node-red', '#fa8880'],
   ])('%s %s %s is %s', (palette, mode, role, hex) => {

@@ -2,7 +2,7 @@
 
 export const PALETTES = [
   'zinc',
-  'claude',
+  'clay',
   'terminal',
   'catppuccin',
   'tokyo-night',
@@ -188,7 +188,7 @@ export const COLOURS: Readonly<Record<PaletteName, Readonly<Record<Mode, RoleMap
       'account-ink': 'oklch(0.17 0 0)',
     },
   },
-  claude: {
+  clay: {
     light: {
       background: '#faf6f2',
       foreground: '#2a211b',

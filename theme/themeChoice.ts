@@ -9,7 +9,7 @@ export { PALETTES };
 
 export const PALETTE_LABELS: Readonly<Record<PaletteName, string>> = {
   zinc: 'Zinc',
-  claude: 'Claude',
+  clay: 'Clay',
   terminal: 'Terminal',
   catppuccin: 'Catppuccin',
   'tokyo-night': 'Tokyo Night',

@@ -34,9 +34,9 @@ describe('widgetColours', () => {
     ['a palette in the system mode follows each mode', { palette: 'nord', mode: 'system', host: null }, inkOf('nord', 'light'), inkOf('nord', 'dark')],
     [
       'a palette in a fixed mode keeps it in both',
-      { palette: 'claude', mode: 'light', host: { palette: 'nord', mode: 'dark' } },
-      inkOf('claude', 'light'),
-      inkOf('claude', 'light'),
+      { palette: 'clay', mode: 'light', host: { palette: 'nord', mode: 'dark' } },
+      inkOf('clay', 'light'),
+      inkOf('clay', 'light'),
     ],
   ])('%s', (_, theme, light, dark) => {
     expect(widgetColours(theme)).toEqual({ light, dark });

@@ -49,7 +49,7 @@ export const themeCases = [
     [
       [['zinc', 'light', 'muted-foreground'], '#707070'],
       [['zinc', 'dark', 'border'], '#ffffff1a'],
-      [['claude', 'dark', 'code'], '#e5aa95'],
+      [['clay', 'dark', 'code'], '#e5aa95'],
       [['catppuccin', 'dark', 'chart-1'], '#68aafe'],
       [['terminal', 'dark', 'node-red'], '#fa8880'],
       [['zinc', 'light', 'node-red'], '#c92f33'],

@@ -19,7 +19,7 @@ jest.mock('expo-secure-store', () => {
 
 // The speech recognizer's native side, so that modules wiring it can load.
 jest.mock('expo-speech-recognition', () => {
-  const { EventEmitter } = require('expo-modules-core');
+  const { EventEmitter } = require('expo');
   const module = new EventEmitter();
   return {
     ExpoSpeechRecognitionModule: Object.assign(module, {
