@@ -1,5 +1,5 @@
 import { formatHex, interpolate, parse, type Color } from 'culori';
-import { nativeColours, themeVars } from '../theme/looks';
+import { nativeColours, themeVars } from '../theme/resolve';
 import { PALETTES } from '../theme/palettes';
 import { compare } from './harness';
 

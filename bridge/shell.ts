@@ -2,7 +2,7 @@
 // the script that hands any message back to the page.
 import { PushRefused } from '../push/pushRefused';
 import type { EnableResult, PushStatus } from '../push/registration';
-import type { Look } from '../theme/looks';
+import type { Look } from '../theme/resolve';
 import { lookOf } from '../theme/themeChoice';
 import type { DictationStart } from './dictation';
 import { checkInbound, fail, ok, utf8Length, type CheckContext, type CheckedCall, type DropReason } from './protocol';

@@ -5,7 +5,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import { applySimCommand } from '../dev/simCommands';
 import { PREFS_KEY } from '../lock/prefs';
-import { coloursOf } from '../theme/looks';
+import { coloursOf } from '../theme/resolve';
 import { DEFAULT_THEME, resolveLook } from '../theme/themeChoice';
 import { colourOf, openHub, PHONE, sendToBackground, startPreviewRig, type PreviewRig } from './harness';
 import { addHost, pictureScreens, SCREENS, type Scheme, type Screen } from './tour';

@@ -25,7 +25,7 @@ import { nodeFetch } from '../platform/testing/nodeFetch';
 import type * as ResumeHub from '../resume/hub';
 import { RESUME_KEY, serializeResume, type Resume } from '../resume/resume';
 import type * as ThemeHub from '../theme/hub';
-import { coloursOf, type Look } from '../theme/looks';
+import { coloursOf, type Look } from '../theme/resolve';
 import { resolveLook, THEME_KEY } from '../theme/themeChoice';
 import type * as ViewsHub from '../views/hub';
 import { createFakeHubPush, type FakeHubPush } from './fakeHubPush';

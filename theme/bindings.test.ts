@@ -2,7 +2,7 @@ import { act, renderHook } from '@testing-library/react-native';
 import { createFakeColourScheme, createFakeKeyboard, createFakeReduceMotion } from '../platform/testing/fakeScreenKit';
 import { createMemoryKeyValue } from '../platform/testing/memoryKeyValue';
 import { makeLookBindings, makeUseKeyboardInset, makeUseReduceMotion } from './bindings';
-import { screenColoursOf } from './looks';
+import { screenColoursOf } from './resolve';
 import { createThemeStore } from './themeChoice';
 
 describe('useReduceMotion', () => {

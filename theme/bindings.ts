@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import type { ColourSchemeSource, KeyboardSource, ReduceMotionSource } from '../platform/screenKit';
 import type { Readable } from '../platform/store';
-import { screenColoursOf, type Look, type LookColours } from './looks';
+import { screenColoursOf, type Look, type LookColours } from './resolve';
 import { resolveLook, type Theme } from './themeChoice';
 
 /**

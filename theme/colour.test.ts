@@ -1,7 +1,7 @@
 import { clampRgb, formatHex, interpolate, type Color, type Oklch } from 'culori';
 import * as fc from 'fast-check';
 import { lightInkOn, toHex } from './colour';
-import { themeVars } from './looks';
+import { themeVars } from './resolve';
 
 describe('toHex', () => {
   it.each<[string, string, Record<string, string>?]>([

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { contrast, leastMix, mix, over } from './contrast';
-import { coloursOf, screenColoursOf, type LookColours } from './looks';
+import { coloursOf, screenColoursOf, type LookColours } from './resolve';
 import { PALETTES, type Mode, type Role } from './palettes';
 import { alpha, ATTENTION_BADGE, STATE_ROLE } from './tokens';
 

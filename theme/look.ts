@@ -1,5 +1,5 @@
 // What screens draw with: colours, tokens and the look bindings, in one place.
-export { coloursOf, screenColoursOf, type Look, type LookColours } from './looks';
+export { coloursOf, screenColoursOf, type Look, type LookColours } from './resolve';
 export { lightInkOn, toHex } from './colour';
 export type { Role } from './palettes';
 export {

@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 import { createMemoryKeyValue } from '../platform/testing/memoryKeyValue';
-import { nativeColours } from './looks';
+import { nativeColours } from './resolve';
 import {
   createThemeStore,
   DEFAULT_THEME,

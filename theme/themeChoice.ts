@@ -2,7 +2,7 @@ import { isObject, parseJson } from '../platform/json';
 import type { KeyValueStore } from '../platform/keyValue';
 import { createListeners, type Subscribe } from '../platform/store';
 import { createStoredRead } from '../platform/storedText';
-import type { Look } from './looks';
+import type { Look } from './resolve';
 import { PALETTES, type Mode, type PaletteName } from './palettes';
 
 export { PALETTES };

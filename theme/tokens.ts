@@ -31,14 +31,6 @@ export const SPACING_PX = 4;
 
 export const PHONE = { breakpoint: 768, shortSide: 500, touchTarget: 48, sheetFloor: 0.4, sheetCeiling: 0.85 } as const;
 
-export const MOTION_MS = {
-  terminalFade: 120,
-  badgePop: 220,
-  stateColour: 300,
-  donePing: 600,
-  backgroundCrossfade: 800,
-} as const;
-
 export const TEXT = TEXT_PX;
 export const WEIGHT = FONT_WEIGHT;
 /** The least height and width of every control: Android's 48 dp touch target. */

@@ -16,7 +16,7 @@ import type { UrlOpener } from '../platform/urlOpener';
 import type { WebViewCommands } from '../platform/webViewCommands';
 import type { PushOperations } from '../push/registration';
 import { reopenSession, type MaybeResume, type SessionRef } from '../resume/resume';
-import type { Look } from '../theme/looks';
+import type { Look } from '../theme/resolve';
 import type { HostHandle, PoolStore } from './poolStore';
 
 /** The name the web view adds to its user agent. */

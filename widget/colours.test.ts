@@ -1,4 +1,4 @@
-import { coloursOf } from '../theme/looks';
+import { coloursOf } from '../theme/resolve';
 import { DEFAULT_THEME, type Theme } from '../theme/themeChoice';
 import { widgetColours } from './colours';
 import { argb } from './snapshot';

@@ -1,4 +1,4 @@
-import { coloursOf } from '../theme/looks';
+import { coloursOf } from '../theme/resolve';
 import { resolveLook, type Theme } from '../theme/themeChoice';
 import { STATE_ROLE } from '../theme/tokens';
 import { argb, type WidgetColours, type WidgetInk } from './snapshot';

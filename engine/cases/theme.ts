@@ -1,6 +1,6 @@
 import { lightInkOn, toHex } from '../../theme/colour';
 import { contrast } from '../../theme/contrast';
-import { coloursOf, screenColoursOf, themeVars } from '../../theme/looks';
+import { coloursOf, screenColoursOf, themeVars } from '../../theme/resolve';
 import { PALETTES, type Mode, type Role } from '../../theme/palettes';
 import { table } from '../check';
 

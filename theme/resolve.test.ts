@@ -1,5 +1,5 @@
 import { COLOURS, PALETTES, ROLES, SHARED, type Mode, type PaletteName, type Role } from './palettes';
-import { coloursOf, nativeColours, themeVars } from './looks';
+import { coloursOf, nativeColours, themeVars } from './resolve';
 import { alpha, radius, space } from './tokens';
 
 const LOOKS = PALETTES.flatMap((palette) => (['light', 'dark'] as const).map((mode) => [palette, mode] as const));

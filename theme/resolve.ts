@@ -1,3 +1,4 @@
+// Each look resolved to its colours: the palette table's, and the form the screens draw so that it reads.
 import { toHex } from './colour';
 import { contrast, leastMix, over } from './contrast';
 import { COLOURS, ROLES, SHARED, type Mode, type PaletteName, type Role } from './palettes';
