@@ -59,10 +59,15 @@ describe('start-up', () => {
     error.mockRestore();
   });
 
-  it('sends the user back into the open host, with its session, and keeps the record open', async () => {
+  it('sends the user back into the open host, with its session, and never marks the record left on the way', async () => {
     const app = await startApp({ hosts: [HOST], stored: { [RESUME_KEY]: openRecord('abc', 's 1') } });
     await app.waitFor(() => expect(app.screen).toHavePathname('/h/abc'));
     expect(app.screen).toHaveSearchParams({ hostId: 'abc', session: 's 1' });
+    // The host screen records its visit once drawn; a leave before it would be written first.
+    await app.waitFor(() => expect(app.writes(RESUME_KEY)).not.toEqual([]));
+    expect(app.writes(RESUME_KEY).map((text) => JSON.parse(text) as { open?: true })).toEqual([
+      expect.objectContaining({ hostId: 'abc', session: expect.objectContaining({ id: 's 1' }), open: true }),
+    ]);
     expect(app.resumeStore.get()?.open).toBe(true);
   });
 
