@@ -10,7 +10,7 @@ import { DEFAULT_THEME, resolveLook } from '../theme/themeChoice';
 import { colourOf, openHub, PHONE, sendToBackground, startPreviewRig, type PreviewRig } from './harness';
 import { addHost, pictureScreens, SCREENS, type Scheme, type Screen } from './tour';
 
-// Written by every run and never committed; `npm run screenshots` renews the README's own.
+// Written by every run and never committed; `npm run screenshots` renews the ones in docs/.
 const SHOTS = join(__dirname, 'screenshots');
 // One host is polled every 15 s; a little more covers a poll that was just missed.
 const POLL = { timeout: 20000 };

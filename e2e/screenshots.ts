@@ -2,14 +2,14 @@ import { join } from 'node:path';
 import { startPreviewRig } from './harness';
 import { pictureScreens, type Screen } from './tour';
 
-// The pictures the README shows, made anew from the current screens.
-const README_SCREENS: readonly Screen[] = ['home-empty', 'home', 'add-host', 'settings', 'lock'];
+// The pictures docs/ shows, made anew from the current screens.
+const DOC_SCREENS: readonly Screen[] = ['home-empty', 'home', 'add-host', 'settings', 'lock'];
 
 async function main(): Promise<void> {
   const rig = await startPreviewRig();
   try {
     for (const scheme of ['light', 'dark'] as const) {
-      await pictureScreens(rig, scheme, join(__dirname, '..', 'docs', 'screenshots'), README_SCREENS);
+      await pictureScreens(rig, scheme, join(__dirname, '..', 'docs', 'screenshots'), DOC_SCREENS);
     }
   } finally {
     await rig.close();

@@ -12,7 +12,7 @@ export const BESIDE_PROJECT = join('..', 'shared', 'tools', 'hermes', 'hermes');
 
 export const NO_HERMES =
   'No Hermes VM found. Set HERMES_PATH to a hermes binary, or put one at ../shared/tools/hermes/hermes beside the project; ' +
-  'the README ("On the phone\'s engine") says how to build one.';
+  'docs/testing.md ("On the phone\'s engine") says how to build one.';
 
 export type Found = { path: string } | { error: string };
 

@@ -42,7 +42,7 @@ gradle.taskGraph.whenReady { graph ->
     if (!drelSignedByService && !drelUploadKeyMissing.isEmpty() && graph.hasTask("\${project.path}:preReleaseBuild")) {
         throw new GradleException(
             "Release builds of Drel Hub sign with your upload key, and this machine lacks \${drelUploadKeyMissing.join(', ')}: " +
-            "set them as environment variables or Gradle properties (see \\"Build and release\\" in the README)."
+            "set them as environment variables or Gradle properties (see docs/release.md)."
         )
     }
 }

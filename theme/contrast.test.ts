@@ -93,8 +93,8 @@ describe.each(LOOKS)('%s %s as the screens draw it', (palette, mode) => {
   });
 });
 
-describe('the README', () => {
-  const readme = readFileSync(join(__dirname, '..', 'README.md'), 'utf8');
+describe('the accessibility notes', () => {
+  const readme = readFileSync(join(__dirname, '..', 'docs', 'accessibility.md'), 'utf8');
 
   it.each(LOOKS)('lists each colour of %s %s that the screens draw differently', (palette, mode) => {
     const own = coloursOf(palette, mode);
