@@ -15,6 +15,15 @@ export interface LayerProps extends ViewProps {
 type Tell = (change: 1 | -1) => void;
 
 const DialogCount = createContext<Tell>(() => undefined);
+const Covered = createContext(false);
+
+/**
+ * Whether the layer that holds the app's dialogs is out of reach: a dialog is
+ * a window of its own, above any cover, so it waits while this is true.
+ */
+export function useDialogsHeld(): boolean {
+  return useContext(Covered);
+}
 
 /** Tells the layer beneath that a dialog is shown over it, for as long as the caller is drawn. */
 export function useShownDialog(): void {
@@ -42,7 +51,13 @@ export function Layer({ inert, holdsDialogs = false, style, children, ...rest }:
       {children}
     </View>
   );
-  return holdsDialogs ? <DialogCount.Provider value={tell}>{view}</DialogCount.Provider> : view;
+  return holdsDialogs ? (
+    <Covered.Provider value={inert}>
+      <DialogCount.Provider value={tell}>{view}</DialogCount.Provider>
+    </Covered.Provider>
+  ) : (
+    view
+  );
 }
 
 const styles = StyleSheet.create({

@@ -1,8 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { useState } from 'react';
 import { AccessibilityInfo, DeviceEventEmitter, StyleSheet, Text } from 'react-native';
-import { hubPrefs, lock } from '../lock/hub';
 import { renderControl } from '../platform/testing/renderControl';
 import { Button } from './Button';
+import { Layer } from './Layer';
 import { Sheet } from './Sheet';
 import { modalHolding } from '../platform/testing/modal';
 
@@ -15,8 +16,8 @@ afterEach(() => jest.restoreAllMocks());
 
 const panel = () => StyleSheet.flatten(screen.getByTestId('sheet-panel').props.style);
 
-function renderSheet(open: boolean, onClose = jest.fn()) {
-  return renderControl(
+function sheet(open: boolean, onClose: () => void) {
+  return (
     <Sheet
       open={open}
       onClose={onClose}
@@ -25,9 +26,12 @@ function renderSheet(open: boolean, onClose = jest.fn()) {
       footer={<Button label="Save" variant="primary" onPress={() => undefined} />}
     >
       <Text>Field</Text>
-    </Sheet>,
-    { bottom: 24 },
+    </Sheet>
   );
+}
+
+function renderSheet(open: boolean, onClose = jest.fn()) {
+  return renderControl(sheet(open, onClose), { bottom: 24 });
 }
 
 describe('Sheet', () => {
@@ -77,19 +81,25 @@ describe('Sheet', () => {
     expect(panel()).toMatchObject({ bottom: 0, paddingBottom: 24 });
   });
 
-  it('waits behind the lock while the hub is covered, still open', async () => {
+  it('waits, still open, while the layer that holds the dialogs is covered, and nowhere else', async () => {
     const onClose = jest.fn();
-    await act(async () => {
-      await hubPrefs.set({ lock: true });
-      lock.start();
-    });
-    await renderSheet(true, onClose);
+    let place: (covered: boolean, holdsDialogs: boolean) => void = () => undefined;
+    function InLayer() {
+      const [[covered, holdsDialogs], set] = useState([true, true]);
+      place = (...next) => set(next);
+      return (
+        <Layer inert={covered} holdsDialogs={holdsDialogs}>
+          {sheet(true, onClose)}
+        </Layer>
+      );
+    }
+    await renderControl(<InLayer />);
     expect(screen.queryByText('Rename host')).toBeNull();
-    await act(async () => {
-      await hubPrefs.set({ lock: false });
-      lock.prefsChanged();
-    });
+    await act(() => place(false, true));
     expect(screen.getByRole('heading', { name: 'Rename host' })).toBeTruthy();
+    // A layer put out of reach for another reason (a page behind a screen) holds no dialog back.
+    await act(() => place(true, false));
+    expect(screen.getByRole('heading', { name: 'Rename host', includeHiddenElements: true })).toBeTruthy();
     expect(onClose).not.toHaveBeenCalled();
   });
 

@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useLockView } from '../lock/hub';
 import { useInsets, useWindowHeight } from '../platform/screenKit';
 import {
   alpha,
@@ -14,7 +13,7 @@ import {
   useReduceMotion,
   WEIGHT,
 } from '../theme/look';
-import { useShownDialog } from './Layer';
+import { useDialogsHeld, useShownDialog } from './Layer';
 
 export interface SheetProps {
   open: boolean;
@@ -30,10 +29,10 @@ export interface SheetProps {
 const FREE_BELOW = space(4);
 
 export function Sheet(props: SheetProps) {
-  // A modal is a window of its own, above the lock's cover: it waits behind the lock, still open.
-  const unlocked = useLockView() === 'open';
+  // A modal is a window of its own, above the lock's cover: it waits behind the cover, still open.
+  const held = useDialogsHeld();
   // A closed sheet follows nothing more, so the closed ones a screen holds cost next to nothing.
-  return props.open && unlocked ? <ShownSheet {...props} /> : null;
+  return props.open && !held ? <ShownSheet {...props} /> : null;
 }
 
 function ShownSheet({ onClose, title, description, children, footer }: SheetProps) {

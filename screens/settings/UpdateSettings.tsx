@@ -1,9 +1,9 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { space, TEXT, useColours, WEIGHT } from '../theme/look';
-import { Button } from '../ui/Button';
-import { updater, useUpdate } from './hub';
-import { Actions, PhaseLine } from './UpdateActions';
-import type { UpdateState } from './updater';
+import { space, TEXT, useColours, WEIGHT } from '../../theme/look';
+import { Button } from '../../ui/Button';
+import { updater, useUpdate } from '../../update/hub';
+import { Actions, PhaseLine } from '../../update/UpdateActions';
+import type { UpdateState } from '../../update/updater';
 
 function statusLine({ checking, latest, error }: UpdateState): string {
   if (checking) return 'Checking…';

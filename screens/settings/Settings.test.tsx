@@ -1,11 +1,11 @@
 import { StyleSheet } from 'react-native';
-import type { Host } from '../hosts/host';
-import { PREFS_KEY, type Prefs } from '../lock/prefs';
-import { createFakeHubPush } from '../testing/fakeHubPush';
-import { startApp, type App, type AppSetup } from '../testing/startApp';
-import { PUSH_ASKED_KEY } from '../push/permission';
-import { coloursOf } from '../theme/look';
-import type { HubUpdateModule } from '../update/native';
+import type { Host } from '../../hosts/host';
+import { PREFS_KEY, type Prefs } from '../../lock/prefs';
+import { createFakeHubPush } from '../../testing/fakeHubPush';
+import { startApp, type App, type AppSetup } from '../../testing/startApp';
+import { PUSH_ASKED_KEY } from '../../push/permission';
+import { coloursOf } from '../../theme/look';
+import type { HubUpdateModule } from '../../update/native';
 
 const NO_SCREEN_LOCK = 'Set a screen lock for this phone in Android settings first.';
 const LOCK_TOGGLE = 'Lock with fingerprint or face';

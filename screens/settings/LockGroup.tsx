@@ -1,11 +1,11 @@
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { changePrefs, phoneAuth, useHubPrefs } from '../lock/hub';
-import { LOCK_AFTER_MS, type LockAfterMs } from '../lock/prefs';
-import { turnLock } from '../lock/turnLock';
-import { space, TEXT, useColours } from '../theme/look';
-import { Caption, Group, groupRow } from '../ui/Group';
-import { Toggle } from '../ui/Toggle';
+import { changePrefs, phoneAuth, useHubPrefs } from '../../lock/hub';
+import { LOCK_AFTER_MS, type LockAfterMs } from '../../lock/prefs';
+import { turnLock } from '../../lock/turnLock';
+import { space, TEXT, useColours } from '../../theme/look';
+import { Caption, Group, groupRow } from '../../ui/Group';
+import { Toggle } from '../../ui/Toggle';
 
 const LOCK_AFTER_LABELS: Readonly<Record<LockAfterMs, string>> = {
   0: 'Immediately',

@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
-import { startApp } from '../testing/startApp';
-import { coloursOf, type Look } from './look';
-import { THEME_KEY } from './themeChoice';
+import { startApp } from '../../testing/startApp';
+import { coloursOf, type Look } from '../../theme/look';
+import { THEME_KEY } from '../../theme/themeChoice';
 
 const PALETTE_CHOICES = [
   'Match the host',

@@ -1,6 +1,6 @@
-import { changePrefs, useHubPrefs } from '../lock/hub';
-import { Caption, Group } from '../ui/Group';
-import { Toggle } from '../ui/Toggle';
+import { changePrefs, useHubPrefs } from '../../lock/hub';
+import { Caption, Group } from '../../ui/Group';
+import { Toggle } from '../../ui/Toggle';
 
 const setHaptics = (on: boolean) => changePrefs({ haptics: on });
 

@@ -1,14 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { renderControl } from '../platform/testing/renderControl';
-import { hubTheme } from '../theme/hub';
-import { screenColoursOf, type Role } from '../theme/look';
-import { buildInfoText, fake, resetUpdater, updater } from './testing/fakeUpdaterHub';
-import { phaseText } from './UpdateActions';
+import { renderControl } from '../../platform/testing/renderControl';
+import { hubTheme } from '../../theme/hub';
+import { screenColoursOf, type Role } from '../../theme/look';
+import { buildInfoText, fake, resetUpdater, updater } from '../../update/testing/fakeUpdaterHub';
+import { phaseText } from '../../update/UpdateActions';
 import { notePieces, UpdateSettings } from './UpdateSettings';
-import type { UpdatePhase } from './updater';
+import type { UpdatePhase } from '../../update/updater';
 
-jest.mock('./hub', () => require('./testing/fakeUpdaterHub'));
+jest.mock('../../update/hub', () => require('../../update/testing/fakeUpdaterHub'));
 
 const zinc = screenColoursOf('zinc', 'dark');
 const styleOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style);

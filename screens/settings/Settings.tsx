@@ -1,15 +1,15 @@
 import { useRouter } from 'expo-router';
 import { ScrollView, StyleSheet, Text } from 'react-native';
-import { appVersion } from '../platform/appConstants';
-import { useInsets } from '../platform/screenKit';
-import { ThemeSettings } from '../theme/ThemeSettings';
-import { space, TEXT, useColours } from '../theme/look';
-import { canUpdate } from '../update/hub';
-import { UpdateSettings } from '../update/UpdateSettings';
-import { Group } from '../ui/Group';
+import { appVersion } from '../../platform/appConstants';
+import { useInsets } from '../../platform/screenKit';
+import { ThemeSettings } from './ThemeSettings';
+import { space, TEXT, useColours } from '../../theme/look';
+import { canUpdate } from '../../update/hub';
+import { UpdateSettings } from './UpdateSettings';
+import { Group } from '../../ui/Group';
 import { HapticsGroup } from './HapticsGroup';
-import { leaveScreen, useLeaveOnce } from '../navigation/leaveScreen';
-import { Header } from '../ui/Header';
+import { leaveScreen, useLeaveOnce } from '../../navigation/leaveScreen';
+import { Header } from '../../ui/Header';
 import { LockGroup } from './LockGroup';
 import { NotificationsGroup } from './NotificationsGroup';
 

@@ -1,12 +1,12 @@
 import { StyleSheet, Text, View } from 'react-native';
-import type { Host } from '../hosts/host';
-import { useHosts } from '../hosts/hub';
-import { hubPush, pushPermission, usePushState } from '../push/hub';
-import type { PushState } from '../push/pushState';
-import { NO_PUSH_MESSAGE } from '../push/registration';
-import { space, TARGET, TEXT, useColours } from '../theme/look';
-import { Button } from '../ui/Button';
-import { Caption, Group } from '../ui/Group';
+import type { Host } from '../../hosts/host';
+import { useHosts } from '../../hosts/hub';
+import { hubPush, pushPermission, usePushState } from '../../push/hub';
+import type { PushState } from '../../push/pushState';
+import { NO_PUSH_MESSAGE } from '../../push/registration';
+import { space, TARGET, TEXT, useColours } from '../../theme/look';
+import { Button } from '../../ui/Button';
+import { Caption, Group } from '../../ui/Group';
 
 const STATE_LINES: Readonly<Record<PushState, string>> = {
   unavailable: NO_PUSH_MESSAGE,

@@ -1,10 +1,10 @@
 import { StyleSheet, View } from 'react-native';
-import { useStore } from '../platform/store';
-import { Button } from '../ui/Button';
-import { Caption, Group } from '../ui/Group';
-import { hubTheme } from './hub';
-import { space } from './look';
-import { PALETTE_LABELS, PALETTES, type Theme } from './themeChoice';
+import { useStore } from '../../platform/store';
+import { Button } from '../../ui/Button';
+import { Caption, Group } from '../../ui/Group';
+import { hubTheme } from '../../theme/hub';
+import { space } from '../../theme/look';
+import { PALETTE_LABELS, PALETTES, type Theme } from '../../theme/themeChoice';
 
 const PALETTE_CHOICES: readonly { label: string; palette: Theme['palette'] }[] = [
   { label: 'Match the host', palette: 'host' },
