@@ -4,6 +4,8 @@ import { cutText } from '../platform/text';
 import { isTokenKind, isTokenScope, type HostStatus, type Need, type ProbeResult } from './status';
 
 export const STATUS_TIMEOUT_MS = 4000;
+/** A link being added is given longer: a host behind a slow tunnel answers late, and the user is there, waiting on purpose. */
+export const ADD_STATUS_TIMEOUT_MS = 10_000;
 /** A status is a few kilobytes; anything near this is no status, and the host list must stay small enough to read back. */
 export const MAX_STATUS_BYTES = 1024 * 1024;
 

@@ -3,7 +3,7 @@ import type * as ProbeModule from '../hosts/probe';
 import { startHostSim, type HostSim, type SimAnswer } from '../dev/hostSim';
 import { serializeHosts, type Host } from '../hosts/host';
 import { HOSTS_KEY, tokenKey } from '../hosts/hostStore';
-import { STATUS_TIMEOUT_MS } from '../hosts/probe';
+import { ADD_STATUS_TIMEOUT_MS, STATUS_TIMEOUT_MS } from '../hosts/probe';
 import { cleanUpApp, startApp, type App, type AppSetup } from '../testing/startApp';
 import { DUPLICATE, NOT_A_LINK, REVOKED } from './AddHost';
 import { modalHolding } from '../platform/testing/modal';
@@ -113,7 +113,7 @@ describe('adding a host', () => {
     await app.expectKeptSecret(...tokens());
   });
 
-  it('no answer shows "Checking…" until the time-out, then the unreachable sheet', async () => {
+  it('no answer shows "Checking…" for 10 s, then the unreachable sheet', async () => {
     sim.state.answer = 'silent';
     const app = await openAdd();
     await submit(app, sim.link('shared'));
@@ -121,9 +121,66 @@ describe('adding a host', () => {
     expect(button.props.accessibilityState).toMatchObject({ disabled: true });
     // Real time passes until the request is with the host; only then does the time-out run out.
     await app.until(() => expect(sim.counts.status).toBe(1));
-    await app.act(async () => jest.advanceTimersByTime(STATUS_TIMEOUT_MS));
+    await app.act(async () => jest.advanceTimersByTime(ADD_STATUS_TIMEOUT_MS - 1));
+    await app.settle();
+    expect(app.screen.getByRole('button', { name: 'Checking…' })).toBeTruthy();
+    await app.act(async () => jest.advanceTimersByTime(1));
     await saveAnyway(app);
     await app.expectKeptSecret(...tokens());
+  });
+
+  it('a host that answers after the polling time-out, within the time given to adding, is saved', async () => {
+    sim.state.delayMs = STATUS_TIMEOUT_MS + 2000;
+    const app = await openAdd();
+    await submit(app, sim.link('shared'));
+    await app.until(() => expect(sim.counts.status).toBe(1));
+    // The simulator's wait runs on the same fake clock as the probe's time-out.
+    await app.act(async () => jest.advanceTimersByTime(STATUS_TIMEOUT_MS + 2000));
+    await closed(app);
+    expect(app.hostStore.hosts()).toMatchObject([{ name: 'desk', lastStatus: { kind: 'shared' } }]);
+  });
+
+  /** The unreachable sheet for a busy host, its link typed into the form. */
+  async function unreachable() {
+    sim.state.answer = 'busy';
+    const app = await openAdd();
+    await submit(app, sim.link('shared'));
+    await heading(app, `Can’t reach ${simName()}`);
+    return app;
+  }
+
+  it('offers, on the unreachable sheet, to try again, edit the link, save anyway or cancel, in that order', async () => {
+    const app = await unreachable();
+    const sheet = modalHolding(app.screen.getByRole('heading', { name: `Can’t reach ${simName()}` }));
+    const names = app.within(sheet).getAllByRole('button').map((button) => button.props.accessibilityLabel);
+    expect(names).toEqual(['Try again', 'Edit link', 'Save anyway', 'Cancel']);
+  });
+
+  it('"Try again" checks the link again and saves it once the host answers', async () => {
+    const app = await unreachable();
+    sim.state.answer = 'status';
+    await app.press('Try again');
+    await closed(app);
+    expect(sim.counts.status).toBeGreaterThanOrEqual(2);
+    expect(app.hostStore.hosts()).toMatchObject([{ name: 'desk', base: sim.base }]);
+    await app.expectKeptSecret(...tokens());
+  });
+
+  it('"Edit link" goes back to the form with the link as it was, and saves nothing', async () => {
+    const app = await unreachable();
+    await app.press('Edit link');
+    expect(await heading(app, 'Add host')).toBeTruthy();
+    expect(app.screen.getByLabelText('Link').props.value).toBe(sim.link('shared'));
+    expect(app.screen.queryByRole('alert')).toBeNull();
+    expect(app.path()).toBe('/add');
+    expect(app.hostStore.hosts()).toEqual([]);
+  });
+
+  it('"Cancel" on the unreachable sheet closes the screen and saves nothing', async () => {
+    const app = await unreachable();
+    await app.press('Cancel');
+    await closed(app);
+    expect(app.hostStore.hosts()).toEqual([]);
   });
 
   it('a known base keeps its name, takes the new token, reloads its view and adds no host', async () => {

@@ -5,9 +5,10 @@ import { decideAfterProbe, fallbackName, transportOf } from '../hosts/addDecisio
 import { takeHandOff } from '../hosts/handOff';
 import { parseHostLink, type HostLink } from '../hosts/hostLink';
 import { hostStore, useHosts } from '../hosts/hub';
-import { probeStatus } from '../hosts/probe';
+import { ADD_STATUS_TIMEOUT_MS, probeStatus } from '../hosts/probe';
 import type { ProbeResult } from '../hosts/status';
 import { leaveScreen, useLeaveOnce } from '../navigation/leaveScreen';
+import { fetchClient } from '../platform/http';
 import { radius, space, TARGET, TEXT, useColours } from '../theme/look';
 import { Button } from '../ui/Button';
 import { saveHost } from './hub';
@@ -80,7 +81,7 @@ function useProbe(checkingLink: HostLink | null, replaceId: string | null, save:
     if (checkingLink === null || !isOpen()) return;
     // A probe that comes back after the screen closed, or is closing, decides nothing.
     let current = true;
-    void probeStatus(checkingLink.base, checkingLink.token).then((result) => {
+    void probeStatus(checkingLink.base, checkingLink.token, fetchClient, ADD_STATUS_TIMEOUT_MS).then((result) => {
       if (!current || !isOpen()) return;
       const kept = nameOf(replaceId);
       const decision = decideAfterProbe(result, kept ?? fallbackName(checkingLink.base));
@@ -173,13 +174,12 @@ export function AddHost() {
         action="Add anyway"
         onAction={() => phase.kind === 'confirm-main' && void save(phase.link, phase.name, phase.result)}
       />
-      <Confirm
-        open={phase.kind === 'unreachable'}
+      <Unreachable
+        host={phase.kind === 'unreachable' ? fallbackName(phase.link.base) : null}
         onClose={close}
-        title={phase.kind === 'unreachable' ? `Can’t reach ${fallbackName(phase.link.base)}` : ''}
-        description="Save it now, and it connects once the phone can reach it."
-        action="Save anyway"
-        onAction={() =>
+        onRetry={() => phase.kind === 'unreachable' && setStep({ phase: { kind: 'checking', link: phase.link }, error: null })}
+        onEdit={() => setStep(FORM)}
+        onSave={() =>
           phase.kind === 'unreachable' && void save(phase.link, nameOf(replaceId) ?? fallbackName(phase.link.base), UNREACHABLE)
         }
       />
@@ -310,7 +310,38 @@ function Confirm({ open, onClose, title, description, action, onAction }: Confir
   );
 }
 
+interface UnreachableProps {
+  /** The host part of the link that got no answer; null while the sheet is closed. */
+  host: string | null;
+  onClose: () => void;
+  onRetry: () => void;
+  onEdit: () => void;
+  onSave: () => void;
+}
+
+/** No answer is no dead end: the link can be checked again, mended, or saved as it is. */
+function Unreachable({ host, onClose, onRetry, onEdit, onSave }: UnreachableProps) {
+  return (
+    <Sheet
+      open={host !== null}
+      onClose={onClose}
+      title={`Can’t reach ${host ?? ''}`}
+      description="Save it now, and it connects once the phone can reach it."
+      footer={
+        // Four choices do not fit side by side on a phone: they stack, the first the one most likely wanted.
+        <View style={styles.stack}>
+          <Button label="Try again" variant="primary" onPress={onRetry} />
+          <Button label="Edit link" onPress={onEdit} />
+          <Button label="Save anyway" onPress={onSave} />
+          <Button label="Cancel" onPress={onClose} />
+        </View>
+      }
+    />
+  );
+}
+
 const styles = StyleSheet.create({
+  stack: { flex: 1, gap: space(2) },
   fields: { gap: space(3) },
   field: {
     minHeight: TARGET,
