@@ -1,1 +1,1 @@
-export { HostList as default } from '../screens/HostList';
+export { HomeScreen as default } from '../screens/home/HomeScreen';

@@ -6,7 +6,7 @@ import { act, render } from '@testing-library/react-native';
 import type { Host } from '../hosts/host';
 import type { Need } from '../hosts/status';
 import { countDraws, forgetDraws, newDraws } from '../testing/countDraws';
-import { HOME_WORLD, startStatusServer } from '../screens/testing/homeScreen';
+import { HOME_WORLD, startStatusServer } from '../screens/home/testing/homeScreen';
 import { startApp } from '../testing/startApp';
 
 // Run by home.bench.ts through Jest, which draws the real home screen; it writes what it measured to HOME_BENCH_OUT.

@@ -1,5 +1,5 @@
 import type * as ReactModule from 'react';
-import type * as HostListModule from '../screens/HostList';
+import type * as HomeScreenModule from '../screens/home/HomeScreen';
 import type * as HostRowModule from '../ui/HostRow';
 import type * as RowModule from '../ui/Row';
 
@@ -39,14 +39,14 @@ export function countDraws(draws: Draws): void {
       }),
     };
   });
-  jest.doMock('../screens/HostList', () => {
-    const actual: typeof HostListModule = jest.requireActual('../screens/HostList');
+  jest.doMock('../screens/home/HomeScreen', () => {
+    const actual: typeof HomeScreenModule = jest.requireActual('../screens/home/HomeScreen');
     const { createElement, Profiler }: typeof ReactModule = require('react');
     const onRender = (_id: string, _phase: string, actualMs: number) => {
       draws.homes++;
       draws.homeMs += actualMs;
     };
-    return { ...actual, HostList: () => createElement(Profiler, { id: 'home', onRender }, createElement(actual.HostList)) };
+    return { ...actual, HomeScreen: () => createElement(Profiler, { id: 'home', onRender }, createElement(actual.HomeScreen)) };
   });
   jest.doMock('../ui/Row', () => {
     const actual: typeof RowModule = jest.requireActual('../ui/Row');

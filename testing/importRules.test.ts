@@ -13,7 +13,7 @@ const UI_MAY_NOT_REACH = ['screens', 'views', 'update', 'push', 'bridge', 'resum
 
 describe('the import graph', () => {
   it('is read from re-exports, imports and requires alike', () => {
-    expect(sources.get('app/index.tsx')).toEqual(['screens/HostList.tsx']);
+    expect(sources.get('app/index.tsx')).toEqual(['screens/home/HomeScreen.tsx']);
     expect(sources.get('index.ts')).toEqual(['native/supply.ts']);
     expect(sources.get('native/supply.ts')).toEqual(expect.arrayContaining(['native/real/window.ts']));
   });

@@ -1,11 +1,11 @@
-import { startHostSim, type HostSim } from '../dev/hostSim';
-import type { Host } from '../hosts/host';
-import { STATUS_TIMEOUT_MS } from '../hosts/probe';
-import { makeFetchClient } from '../platform/http';
-import { nodeOwnFetch } from '../platform/testing/nodeOwnFetch';
-import { coloursOf } from '../theme/look';
+import { startHostSim, type HostSim } from '../../dev/hostSim';
+import type { Host } from '../../hosts/host';
+import { STATUS_TIMEOUT_MS } from '../../hosts/probe';
+import { makeFetchClient } from '../../platform/http';
+import { nodeOwnFetch } from '../../platform/testing/nodeOwnFetch';
+import { coloursOf } from '../../theme/look';
 import { HOME_WORLD, pull, refreshControl } from './testing/homeScreen';
-import { startApp } from '../testing/startApp';
+import { startApp } from '../../testing/startApp';
 
 const zinc = coloursOf('zinc', 'dark');
 const MINUTE_MS = 60_000;

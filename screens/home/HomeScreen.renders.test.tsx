@@ -1,11 +1,11 @@
-import type { Host } from '../hosts/host';
-import type { Need } from '../hosts/status';
+import type { Host } from '../../hosts/host';
+import type { Need } from '../../hosts/status';
 import type * as NodeTimers from 'node:timers';
-import { RECORD_QUIET_MS } from '../hosts/hostStore';
-import { LIVE_DRAW_MS } from '../hosts/live';
-import { countDraws, forgetDraws, newDraws } from '../testing/countDraws';
+import { RECORD_QUIET_MS } from '../../hosts/hostStore';
+import { LIVE_DRAW_MS } from '../../hosts/live';
+import { countDraws, forgetDraws, newDraws } from '../../testing/countDraws';
 import { HOME_WORLD, startStatusServer } from './testing/homeScreen';
-import { startApp } from '../testing/startApp';
+import { startApp } from '../../testing/startApp';
 
 const HOSTS = 50;
 const MINUTE_MS = 60_000;

@@ -1,6 +1,6 @@
-import type { Need } from '../../hosts/status';
-import { startLoopbackServer, type LoopbackServer } from '../../platform/testing/loopbackServer';
-import type { App, AppSetup } from '../../testing/startApp';
+import type { Need } from '../../../hosts/status';
+import { startLoopbackServer, type LoopbackServer } from '../../../platform/testing/loopbackServer';
+import type { App, AppSetup } from '../../../testing/startApp';
 
 /** The home screen's tests run in zinc dark and reach their hosts over Node. */
 export const HOME_WORLD: AppSetup = { look: { palette: 'zinc', mode: 'dark' }, http: 'node' };

@@ -1,12 +1,12 @@
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import type { Host, HostList } from '../hosts/host';
-import { hostStore } from '../hosts/hub';
-import { removeHostEverywhere } from '../hosts/removeHostEverywhere';
-import { radius, space, TARGET, TEXT, useColours, WEIGHT } from '../theme/look';
-import { Button } from '../ui/Button';
-import { Sheet } from '../ui/Sheet';
+import type { Host, HostList } from '../../hosts/host';
+import { hostStore } from '../../hosts/hub';
+import { removeHostEverywhere } from '../../hosts/removeHostEverywhere';
+import { radius, space, TARGET, TEXT, useColours, WEIGHT } from '../../theme/look';
+import { Button } from '../../ui/Button';
+import { Sheet } from '../../ui/Sheet';
 
 export interface MenuRowProps {
   label: string;

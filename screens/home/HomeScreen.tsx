@@ -1,0 +1,158 @@
+import { useIsFocused, useLocalSearchParams, useRouter } from 'expo-router';
+import { useCallback, useMemo, useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { shareStore } from '../../bridge/hub';
+import type { Host } from '../../hosts/host';
+import { refreshHosts, useHosts, useLive, usePolling } from '../../hosts/hub';
+import { liveStateOf } from '../../hosts/live';
+import { hostPath } from '../../navigation/routes';
+import { useInsets } from '../../platform/screenKit';
+import { useResume } from '../../resume/hub';
+import { makeInboxSections, overviewTotals } from '../../resume/inbox';
+import { resumeCard } from '../../resume/resume';
+import { space, TEXT, useColours, WEIGHT } from '../../theme/look';
+import { UpdateBanner } from '../../update/UpdateBanner';
+import { Button } from '../../ui/Button';
+import { Header } from '../../ui/Header';
+import { HostMenus } from './HostMenu';
+import { HostsBlock } from './HostsBlock';
+import { NeedsBlock } from './NeedsBlock';
+import { ResumeBlock } from './ResumeBlock';
+import { TotalsBlock } from './TotalsBlock';
+
+const ignore = (): void => undefined;
+
+/** Pull-to-refresh over these hosts: the indicator shows until every probe has settled. */
+function useRefresh(ids: readonly string[]) {
+  const [refreshing, setRefreshing] = useState(false);
+  const onRefresh = () => {
+    setRefreshing(true);
+    // A failed probe stops the indicator; the entries already heard stay on screen.
+    refreshHosts(ids)
+      .catch(ignore)
+      .finally(() => setRefreshing(false));
+  };
+  return { refreshing, onRefresh };
+}
+
+/** The line a screen that came home left for the user. */
+function Notice({ notice }: { notice: string | undefined }) {
+  const colours = useColours();
+  if (notice === 'unknown-host') {
+    return <Text style={[styles.notice, { color: colours.warning }]}>That host is not in this Hub.</Text>;
+  }
+  if (notice === 'share' && shareStore.get() !== null) {
+    return <Text style={[styles.notice, { color: colours.foreground }]}>Choose a host for what you shared.</Text>;
+  }
+  return null;
+}
+
+function Welcome() {
+  const colours = useColours();
+  return (
+    <View style={styles.welcome}>
+      <Text role="heading" style={[styles.welcomeTitle, { color: colours.foreground }]}>
+        No hosts yet
+      </Text>
+      <Text style={[styles.welcomeText, { color: colours['muted-foreground'] }]}>
+        Open Settings → Remote in Drel on each machine, then scan its QR code or paste its link.
+      </Text>
+    </View>
+  );
+}
+
+/** The ways to add a host, at the foot of the screen. */
+function AddBar({ onScan, onPaste }: { onScan: () => void; onPaste: () => void }) {
+  const colours = useColours();
+  const insets = useInsets();
+  return (
+    <View style={[styles.bar, { borderTopColor: colours.border, paddingBottom: Math.max(space(3), insets.bottom) }]}>
+      <Button label="Scan QR code" variant="primary" grow onPress={onScan} />
+      <Button label="Paste link" grow onPress={onPaste} />
+    </View>
+  );
+}
+
+/** The home screen. */
+export function HomeScreen() {
+  const { notice } = useLocalSearchParams<{ notice?: string }>();
+  const router = useRouter();
+  const focused = useIsFocused();
+  const hosts = useHosts();
+  const table = useLive();
+  const resume = useResume();
+  const colours = useColours();
+  const [menuHost, setMenuHost] = useState<Host | null>(null);
+
+  const ids = hosts.map((host) => host.id);
+  usePolling(ids, focused);
+  const { refreshing, onRefresh } = useRefresh(ids);
+
+  const openHost = useCallback((hostId: string, sessionId?: string) => router.push(hostPath(hostId, sessionId)), [router]);
+  const openPath = useCallback((path: string) => router.push(path), [router]);
+  const [sectionsOf] = useState(makeInboxSections);
+  const lastSeen = useMemo(() => {
+    const seen = new Map(hosts.map((host) => [host.id, host.lastSeenAt]));
+    return (hostId: string) => seen.get(hostId);
+  }, [hosts]);
+
+  const asking = hosts.every((host) => liveStateOf(table, host.id) === undefined);
+  const card = resumeCard(resume, hosts);
+
+  return (
+    <View style={styles.screen}>
+      <Header
+        title="Drel Hub"
+        right={<Button label="Settings" variant="ghost" onPress={() => router.push('/settings')} />}
+      />
+      <UpdateBanner />
+      <Notice notice={notice} />
+      <ScrollView
+        testID="host-list"
+        style={styles.screen}
+        contentContainerStyle={styles.content}
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={onRefresh}
+            colors={[colours.primary]}
+            progressBackgroundColor={colours.card}
+          />
+        }
+      >
+        {hosts.length === 0 ? (
+          <Welcome />
+        ) : (
+          <>
+            <ResumeBlock
+              card={card}
+              offline={card !== null && liveStateOf(table, card.host.id)?.state === 'offline'}
+              onOpen={openPath}
+            />
+            <NeedsBlock sections={sectionsOf(hosts, table)} asking={asking} lastSeen={lastSeen} onOpen={openHost} />
+            <TotalsBlock totals={overviewTotals(hosts, table)} asking={asking} />
+            <HostsBlock hosts={hosts} table={table} onOpen={openHost} onMenu={setMenuHost} />
+          </>
+        )}
+      </ScrollView>
+      <AddBar onScan={() => router.push('/scan')} onPaste={() => router.push('/add')} />
+      <HostMenus hosts={hosts} menuHost={menuHost} onMenuClose={() => setMenuHost(null)} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  content: { paddingBottom: space(4) },
+  notice: { fontSize: TEXT.sm, lineHeight: 20, paddingHorizontal: space(4), paddingTop: space(3) },
+  welcome: { paddingHorizontal: space(6), paddingTop: space(16), alignItems: 'center', gap: space(2) },
+  welcomeTitle: { fontSize: TEXT.base, lineHeight: 24, fontWeight: WEIGHT.semibold, textAlign: 'center' },
+  welcomeText: { fontSize: TEXT.sm, lineHeight: 20, textAlign: 'center' },
+  bar: {
+    flexDirection: 'row',
+    gap: space(2),
+    paddingHorizontal: space(4),
+    paddingTop: space(3),
+    borderTopWidth: StyleSheet.hairlineWidth,
+  },
+});

@@ -1,0 +1,137 @@
+import { memo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import type { Need } from '../../hosts/status';
+import { isBlocked, rowKeys, waitLabel, type InboxSection } from '../../resume/inbox';
+import { space, STATE_ROLE, TEXT, useColours, WEIGHT, type Role } from '../../theme/look';
+import { ago, useNow } from '../../ui/ago';
+import { countText } from '../../ui/countText';
+import { Heading } from '../../ui/Heading';
+import { Row } from '../../ui/Row';
+import { ASKING, Empty, joined, runsOf, sameItems } from './parts';
+
+function needDot(wait: string): { role: Role; hollow: boolean } {
+  if (isBlocked(wait)) return { role: STATE_ROLE.waiting, hollow: false };
+  if (wait === 'done') return { role: STATE_ROLE.done, hollow: false };
+  if (wait === 'ended') return { role: STATE_ROLE.ended, hollow: true };
+  return { role: STATE_ROLE.idle, hollow: false };
+}
+
+export interface NeedsRowViewProps {
+  row: Need;
+  hostId: string;
+  onOpen: (hostId: string, sessionId?: string) => void;
+}
+
+/** One session that needs the user. */
+export const NeedsRowView = memo(function NeedsRowView({ row, hostId, onOpen }: NeedsRowViewProps) {
+  const now = useNow();
+  const { role, hollow } = needDot(row.wait);
+  const sub = joined([row.project, waitLabel(row.wait), row.since ? ago(row.since, now) : null]);
+  return <Row title={row.title} sub={sub} dot={role} hollow={hollow} onPress={() => onOpen(hostId, row.id)} />;
+});
+
+function sectionNote(section: InboxSection, lastSeenAt: number | undefined, now: number): { text: string; role: Role } | null {
+  switch (section.note) {
+    case 'offline':
+      return { text: lastSeenAt === undefined ? 'Offline' : `Offline · last seen ${ago(lastSeenAt, now)}`, role: 'muted-foreground' };
+    case 'revoked':
+      return { text: 'Link revoked', role: 'destructive' };
+    case 'update':
+      return { text: 'Update this host to see which sessions', role: 'warning' };
+    default:
+      return null;
+  }
+}
+
+function moreTitle(section: InboxSection): string {
+  if (section.rows.length > 0) return `${countText(section.more)} more on this host`;
+  return section.more === 1 ? '1 needs you' : `${countText(section.more)} need you`;
+}
+
+interface NeedsSectionProps {
+  section: InboxSection;
+  lastSeenAt: number | undefined;
+  onOpen: (hostId: string, sessionId?: string) => void;
+}
+
+// Given the same section object while its host and entry stay the same, so
+// one host's change redraws that host's part of the inbox alone.
+const NeedsSection = memo(function NeedsSection({ section, lastSeenAt, onOpen }: NeedsSectionProps) {
+  const colours = useColours();
+  const now = useNow();
+  const { host } = section;
+  const note = sectionNote(section, lastSeenAt, now);
+  const keys = rowKeys(section.rows);
+  return (
+    <View>
+      <View style={styles.hostLine}>
+        <Text numberOfLines={1} style={[styles.hostName, { color: colours.foreground }]}>
+          {host.name}
+        </Text>
+        {note ? (
+          <Text numberOfLines={1} style={[styles.note, { color: colours[note.role] }]}>
+            {note.text}
+          </Text>
+        ) : null}
+      </View>
+      {section.rows.map((row, index) => (
+        <NeedsRowView key={keys[index]} row={row} hostId={host.id} onOpen={onOpen} />
+      ))}
+      {section.more > 0 ? (
+        <Row
+          title={moreTitle(section)}
+          sub="Open the host to see them"
+          dot={STATE_ROLE.waiting}
+          onPress={() => onOpen(host.id)}
+        />
+      ) : null}
+    </View>
+  );
+});
+
+export interface NeedsBlockProps {
+  sections: readonly InboxSection[];
+  asking: boolean;
+  lastSeen: (hostId: string) => number | undefined;
+  onOpen: (hostId: string, sessionId?: string) => void;
+}
+
+type SectionRunProps = Omit<NeedsBlockProps, 'asking'>;
+
+const SectionRun = memo(
+  function SectionRun({ sections, lastSeen, onOpen }: SectionRunProps) {
+    return sections.map((section) => (
+      <NeedsSection key={section.host.id} section={section} lastSeenAt={lastSeen(section.host.id)} onOpen={onOpen} />
+    ));
+  },
+  (a, b) =>
+    a.onOpen === b.onOpen &&
+    sameItems(a.sections, b.sections) &&
+    a.sections.every((section) => a.lastSeen(section.host.id) === b.lastSeen(section.host.id)),
+);
+
+/** The sessions that need the user; each row takes the time when it draws. */
+export function NeedsBlock({ sections, asking, lastSeen, onOpen }: NeedsBlockProps) {
+  return (
+    <View>
+      <Heading title="Needs you" />
+      {sections.length === 0 ? <Empty text={asking ? ASKING : 'Nothing needs you.'} /> : null}
+      {runsOf(sections).map((run, i) => (
+        <SectionRun key={i} sections={run} lastSeen={lastSeen} onOpen={onOpen} />
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  hostLine: {
+    flexDirection: 'row',
+    alignItems: 'baseline',
+    gap: space(2),
+    paddingHorizontal: space(4),
+    paddingTop: space(2),
+    paddingBottom: space(1),
+  },
+  hostName: { flexShrink: 0, maxWidth: '60%', fontSize: TEXT.sm, lineHeight: 20, fontWeight: WEIGHT.semibold },
+  note: { flex: 1, fontSize: TEXT.xs, lineHeight: 16 },
+});

@@ -1,0 +1,46 @@
+import { memo } from 'react';
+import { View } from 'react-native';
+import type { ResumeCard } from '../../resume/resume';
+import { Heading } from '../../ui/Heading';
+import { Row } from '../../ui/Row';
+import { Empty, joined } from './parts';
+
+export interface ResumeBlockProps {
+  card: ResumeCard | null;
+  offline: boolean;
+  onOpen: (path: string) => void;
+}
+
+export const ResumeBlock = memo(function ResumeBlock({ card, offline, onOpen }: ResumeBlockProps) {
+  const title = card ? (card.session?.title ?? card.host.name) : '';
+  return (
+    <View>
+      <Heading title="Resume" />
+      {card ? (
+        <Row
+          title={title}
+          sub={joined([card.session?.project, card.host.name, offline && 'Offline'])}
+          dot="muted-foreground"
+          hollow={offline}
+          onPress={() => onOpen(card.path)}
+        />
+      ) : (
+        <Empty text="The session you last opened in the Hub shows here." />
+      )}
+    </View>
+  );
+}, sameResume);
+
+// The card is made anew on every draw; only what it shows counts.
+function sameResume(before: ResumeBlockProps, after: ResumeBlockProps): boolean {
+  const [a, b] = [before.card, after.card];
+  const sameCard =
+    a === b ||
+    (a !== null &&
+      b !== null &&
+      a.path === b.path &&
+      a.host.name === b.host.name &&
+      a.session?.title === b.session?.title &&
+      a.session?.project === b.session?.project);
+  return sameCard && before.offline === after.offline && before.onOpen === after.onOpen;
+}
