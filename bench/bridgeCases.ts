@@ -68,14 +68,15 @@ export function bridgeComparisons(): Comparison[] {
   };
 
   const against = (text: string) => ({ reference: () => JSON.parse(text), referenceName: 'JSON.parse' });
+  const COUNT_COST = 'what the web view\'s count saves; the parse is the least a message costs';
 
   return [
     { name: `checkInbound, ${bytes(large)}, ${COUNTED}`, ours: withCount(large), ...against(large), goal: 1.2 },
     { name: `checkInbound, ${bytes(cjk)} of CJK and emoji, ${COUNTED}`, ours: withCount(cjk), ...against(cjk), goal: 1.3 },
     // Where no web view counted, the bytes are counted here.
-    { name: `checkInbound, ${bytes(large)}, counted here`, ours: () => check(large), ...against(large) },
-    { name: `checkInbound, ${bytes(wide)} of wide characters, counted here`, ours: () => check(wide), ...against(wide) },
-    { name: `checkInbound, ${bytes(cjk)} of CJK and emoji, counted here`, ours: () => check(cjk), ...against(cjk) },
+    { name: `checkInbound, ${bytes(large)}, counted here`, ours: () => check(large), ...against(large), why: COUNT_COST },
+    { name: `checkInbound, ${bytes(wide)} of wide characters, counted here`, ours: () => check(wide), ...against(wide), why: COUNT_COST },
+    { name: `checkInbound, ${bytes(cjk)} of CJK and emoji, counted here`, ours: () => check(cjk), ...against(cjk), why: COUNT_COST },
     { name: `checkInbound, ${bytes(wide)} from another origin`, ours: () => checkInbound(wide, foreign), ...against(wide), goal: 0.01 },
     { name: `checkInbound, ${utf8Length(small)}-byte call`, ours: () => check(small), ...against(small), goal: 2 },
   ];

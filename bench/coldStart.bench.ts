@@ -194,6 +194,7 @@ export default (async () => {
       reference: median(runs.bare.map((run) => run.shownMs)),
       referenceName: 'the bare app',
       unit: 'ms',
+      why: 'the frame before layout, so a layout forced earlier is not counted; beside the paint, for reading only',
     });
     for (const [which, list] of Object.entries(runs)) {
       const last = list.at(-1)!;

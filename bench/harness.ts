@@ -12,32 +12,42 @@ export function timePerRun(work: () => unknown, budgetMs = 300): number {
   return elapsed / runs;
 }
 
-export interface Comparison {
+/**
+ * A figure either has a goal, or says why it is printed at all: what its
+ * reference shows beside it.
+ */
+export type Aim = { goal: number; why?: never } | { goal?: never; why: string };
+
+export type Comparison = Aim & {
   name: string;
   ours: () => unknown;
   reference: () => unknown;
   referenceName: string;
-  /** The ratio ours/reference to stay at or under, when there is one. */
-  goal?: number;
-}
+};
 
-const verdict = (ratio: number, goal: number | undefined): string =>
-  goal === undefined ? '' : ratio <= goal ? `  (goal ≤ ${goal}×: met)` : `  (goal ≤ ${goal}×: MISSED)`;
+/**
+ * The end of a line that states a goal; `bench/run.ts` counts these, so every
+ * goal a bench checks is written through here.
+ */
+export const goalVerdict = (goal: string, met: boolean): string => `(goal ${goal}: ${met ? 'met' : 'MISSED'})`;
 
-export interface Measured {
+const verdict = (ratio: number, aim: Aim): string =>
+  aim.goal === undefined ? `  (no goal: ${aim.why})` : `  ${goalVerdict(`≤ ${aim.goal}×`, ratio <= aim.goal)}`;
+
+export type Measured = Aim & {
   name: string;
   ours: number;
   reference: number;
   referenceName: string;
   unit: string;
-  goal?: number;
-}
+};
 
 /** Prints a figure measured elsewhere beside its reference, with their ratio. */
-export function report({ name, ours, reference, referenceName, unit, goal }: Measured): void {
+export function report(measured: Measured): void {
+  const { name, ours, reference, referenceName, unit } = measured;
   const ratio = ours / reference;
   const figure = (value: number) => `${value.toFixed(value < 10 ? 2 : 1)} ${unit}`;
-  console.log(`${name}: ${figure(ours)} vs ${referenceName} ${figure(reference)} = ${ratio.toFixed(2)}×${verdict(ratio, goal)}`);
+  console.log(`${name}: ${figure(ours)} vs ${referenceName} ${figure(reference)} = ${ratio.toFixed(2)}×${verdict(ratio, measured)}`);
 }
 
 const ROUNDS = 5;
@@ -49,7 +59,8 @@ export const median = (values: readonly number[]): number => [...values].sort((x
  * take turns over several rounds, so that a busy moment or a collection weighs on both.
  */
 export function compare(comparisons: readonly Comparison[]): void {
-  for (const { name, ours, reference, referenceName, goal } of comparisons) {
+  for (const comparison of comparisons) {
+    const { name, ours, reference, referenceName } = comparison;
     const oursTimes: number[] = [];
     const referenceTimes: number[] = [];
     for (let round = 0; round < ROUNDS; round++) {
@@ -60,7 +71,7 @@ export function compare(comparisons: readonly Comparison[]): void {
     const b = median(referenceTimes);
     const ratio = a / b;
     console.log(
-      `${name}: ${(a * 1000).toFixed(1)} µs vs ${referenceName} ${(b * 1000).toFixed(1)} µs = ${ratio.toFixed(2)}×${verdict(ratio, goal)}`,
+      `${name}: ${(a * 1000).toFixed(1)} µs vs ${referenceName} ${(b * 1000).toFixed(1)} µs = ${ratio.toFixed(2)}×${verdict(ratio, comparison)}`,
     );
   }
 }

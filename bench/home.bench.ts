@@ -2,7 +2,7 @@ import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { report } from './harness';
+import { goalVerdict, report } from './harness';
 
 // The home screen is drawn under Jest (React's development build), the way its tests draw it.
 const dir = mkdtempSync(join(tmpdir(), 'home-bench-'));
@@ -27,6 +27,7 @@ for (const size of [10, 50, 200]) {
     reference: at(`rowsPlain.${size}`),
     referenceName: 'a plain ScrollView',
     unit: 'rows',
+    why: 'a plain list draws every row again; the hub should draw only the changed host\'s',
   });
 }
 for (const size of [10, 50, 200]) {
@@ -36,6 +37,7 @@ for (const size of [10, 50, 200]) {
     reference: at(`msPlain.${size}`),
     referenceName: 'a plain ScrollView',
     unit: 'ms',
+    why: 'the same rows drawn without their own entries: what reading one host\'s entry saves',
   });
 }
 report({
@@ -47,7 +49,8 @@ report({
   goal: 1.5,
 });
 for (const size of [50, 200]) {
-  console.log(`opening round, ${size} hosts: ${at(`openingHomes.${size}`)} home renders (goal ≤ 5: ${at(`openingHomes.${size}`) <= 5 ? 'met' : 'MISSED'})`);
+  const renders = at(`openingHomes.${size}`);
+  console.log(`opening round, ${size} hosts: ${renders} home renders ${goalVerdict('≤ 5', renders <= 5)}`);
 }
 report({
   name: 'opening round render time, 200 hosts',

@@ -9,6 +9,7 @@ import { nodeFetch } from '../platform/testing/nodeFetch';
 import { createFakeAppState } from '../platform/testing/fakeAppState';
 import { createMemoryKeyValue } from '../platform/testing/memoryKeyValue';
 import { createMemorySecrets } from '../platform/testing/memorySecrets';
+import { goalVerdict } from './harness';
 
 // 200 simulated hosts on 127.0.0.1, answering after 20 to 200 ms, one in ten silent, polled for 15 s in real time.
 const HOSTS = 200;
@@ -76,14 +77,13 @@ export default (async () => {
 
   const answering = hosts.filter((_, i) => i % 10 !== 9).map((host) => host.id);
   const firstHeard = answering.map((id) => (heardAt.get(id) ?? Infinity) - started).sort((a, b) => a - b);
-  const met = (ok: boolean) => (ok ? 'met' : 'MISSED');
   console.log(
     `host store writes per 15 s, ${HOSTS} hosts: ${writes.length} writes, ${(bytes / 1024).toFixed(0)} KiB vs one write per result ` +
-      `${resultsAfterRound} writes, ${((listBytes * resultsAfterRound) / 1024).toFixed(0)} KiB (goal ≤ 20 writes: ${met(writes.length <= 20)})`,
+      `${resultsAfterRound} writes, ${((listBytes * resultsAfterRound) / 1024).toFixed(0)} KiB ${goalVerdict('≤ 20 writes', writes.length <= 20)}`,
   );
   console.log(
     `opening round with one host in ten silent: the last answering host heard after ${firstHeard.at(-1)!.toFixed(0)} ms ` +
-      `(its own delay at most 200 ms; silent hosts must not hold it back: ${met(firstHeard.at(-1)! < 1000)})`,
+      `(its own delay at most 200 ms) ${goalVerdict('< 1000 ms, silent hosts holding nothing back', firstHeard.at(-1)! < 1000)}`,
   );
   const shares = changing
     .map(({ sim, id }) => (seenAt.get(id) ?? Infinity) / (POLL_MS + (sim.state.delayMs ?? 0)))
@@ -91,7 +91,7 @@ export default (async () => {
   const medianShare = shares[Math.floor(shares.length / 2)]!;
   console.log(
     `a change's time to the live table, as a share of one poll period plus the host's delay: median ${medianShare.toFixed(2)}, ` +
-      `most ${shares.at(-1)!.toFixed(2)} (goal ≤ 1: ${met(shares.at(-1)! <= 1)}; screens draw it at most ${LIVE_DRAW_MS} ms later)`,
+      `most ${shares.at(-1)!.toFixed(2)} ${goalVerdict('≤ 1', shares.at(-1)! <= 1)}; screens draw it at most ${LIVE_DRAW_MS} ms later`,
   );
   await Promise.all(sims.map((sim) => sim.close()));
 })();

@@ -28,5 +28,6 @@ compare([
     referenceName: 'culori',
     reference: () =>
       MAPS.map((vars) => Object.fromEntries(Object.entries(vars).map(([role, text]) => [role, formatHex(reference(text, vars))]))),
+    why: 'a general colour library doing the same reads and mixes, to place the cost of the hub\'s own reader',
   },
 ]);
