@@ -1,4 +1,5 @@
 import { HUB_PUSH_BODY_MAX } from '../push/endpoint';
+import { createPush } from '../push/registration';
 import { makeHubPush, readPushMessage, type FcmMessage, type HostNotification, type PushMessaging, type PushNotifier } from './push';
 import type { TextFile } from './textFile';
 
@@ -25,11 +26,11 @@ function fakeMessaging(configured = true) {
   return { messaging, handlers };
 }
 
-function fakeNotifier() {
+function fakeNotifier(allowed: boolean) {
   const shown: HostNotification[] = [];
   const opened: { listener?: (url: string) => void } = {};
   const notifier: PushNotifier = {
-    allowed: () => true,
+    allowed: () => allowed,
     rationale: async () => false,
     show: async (notification) => {
       shown.push(notification);
@@ -40,18 +41,40 @@ function fakeNotifier() {
   return { notifier, shown, opened };
 }
 
-function setUp({ configured = true, file = memoryFile(), lockOn = async () => false } = {}) {
+/** `saved`: the stored host list as the module reads it, or a failed read. */
+function setUp({
+  configured = true,
+  file = memoryFile(),
+  lockOn = async () => false,
+  saved = ['a', 'b'] as string[] | Error,
+  allowed = true,
+} = {}) {
   const { messaging, handlers } = fakeMessaging(configured);
-  const { notifier, shown, opened } = fakeNotifier();
+  const { notifier, shown, opened } = fakeNotifier(allowed);
   let keys = 0;
   const links: string[] = [];
-  const push = makeHubPush({ messaging, notifier, file, newKey: () => `key${++keys}`, lockOn, open: (url) => links.push(url) });
+  const savedHost = async (id: string) => {
+    if (saved instanceof Error) throw saved;
+    return saved.includes(id);
+  };
+  const push = makeHubPush({
+    messaging,
+    notifier,
+    file,
+    newKey: () => `key${++keys}`,
+    lockOn,
+    savedHost,
+    open: (url) => links.push(url),
+  });
   const arrivals: string[] = [];
   push.addListener('onArrive', ({ hostId }) => arrivals.push(hostId));
   return { push, handlers, shown, opened, file, arrivals, links };
 }
 
 type HubPush = ReturnType<typeof setUp>['push'];
+
+const alpha = { id: 'a', name: 'Alpha', base: 'https://a.lan' };
+const beta = { id: 'b', name: 'Beta', base: 'https://b.lan' };
 
 const message = (key: string, extra: Record<string, string> = {}): FcmMessage => ({ data: { w: JSON.stringify({ k: key, ...extra }) } });
 const flush = () => new Promise((resolve) => setImmediate(resolve));
@@ -93,6 +116,57 @@ describe('HubPush registrations', () => {
     expect(next.push.registration('b')).toEqual({ endpoint: 'https://gw/fcm/t1', key: 'key2' });
     await next.handlers.background!(message('key1'));
     expect(next.shown).toEqual([]);
+  });
+
+  it('catches the file up at the next sync after a removal whose write failed', async () => {
+    const file = memoryFile();
+    const { push } = setUp({ file });
+    push.register('a', 'Alpha', 'https://a.lan', 'https://gw/fcm/t1');
+    push.register('b', 'Beta', 'https://b.lan', 'https://gw/fcm/t1');
+    const write = file.write;
+    file.write = () => {
+      throw new Error('disk full');
+    };
+    expect(() => push.unregister('a')).toThrow('disk full');
+    file.write = write;
+    push.sync([{ id: 'b', name: 'Beta', base: 'https://b.lan' }]);
+    const next = setUp({ file });
+    expect(next.push.registration('a')).toBeNull();
+    await next.handlers.background!(message('key1'));
+    expect(next.shown).toEqual([]);
+  });
+
+  it('writes nothing when a sync changes nothing that landed', () => {
+    const file = memoryFile();
+    const { push } = setUp({ file });
+    push.register('a', 'Alpha', 'https://a.lan', 'https://gw/fcm/t1');
+    const write = jest.spyOn(file, 'write');
+    push.sync([{ id: 'a', name: 'Alpha', base: 'https://a.lan' }]);
+    push.unregister('z');
+    expect(write).not.toHaveBeenCalled();
+  });
+
+  it('registers no host that the last sync left out, and keeps the file as it was', () => {
+    const file = memoryFile();
+    const { push } = setUp({ file });
+    push.sync([{ id: 'b', name: 'Beta', base: 'https://b.lan' }]);
+    const before = file.text;
+    expect(() => push.register('a', 'Alpha', 'https://a.lan', 'https://gw/fcm/t1')).toThrow('this host is no longer in Drel Hub');
+    expect(push.registration('a')).toBeNull();
+    expect(file.text).toBe(before);
+  });
+
+  it('registers nothing for a host removed while the notification permission was asked', async () => {
+    const { push } = setUp({ allowed: false });
+    push.sync([alpha, beta]);
+    let answer: (granted: boolean) => void = () => undefined;
+    const permission = { state: async () => 'ask' as const, request: () => new Promise<boolean>((resolve) => (answer = resolve)) };
+    const enabling = createPush(push, permission).enable(alpha);
+    await flush();
+    push.sync([beta]);
+    answer(true);
+    await expect(enabling).rejects.toThrow('this host is no longer in Drel Hub');
+    expect(push.registration('a')).toBeNull();
   });
 
   it('finds its registrations again in a new run, and reads a broken file as none', () => {
@@ -173,6 +247,18 @@ describe('HubPush arrivals', () => {
     await handlers.background!(received);
     handlers.foreground!(received);
     await flush();
+    expect(shown).toEqual([]);
+    expect(arrivals).toEqual([]);
+  });
+
+  it.each<[string, string[] | Error]>([
+    ['lacks the host', ['b']],
+    ['cannot be read', new Error('storage gone')],
+  ])('a push that wakes the app shows nothing when the stored host list %s', async (_, saved) => {
+    const file = memoryFile();
+    registered({ file });
+    const { handlers, shown, arrivals } = setUp({ file, saved });
+    await handlers.background!(message('key1', { t: 'Question' }));
     expect(shown).toEqual([]);
     expect(arrivals).toEqual([]);
   });

@@ -101,6 +101,8 @@ export interface HubPushServices {
   newKey(): string;
   /** Whether the app lock is on. */
   lockOn(): Promise<boolean>;
+  /** Whether the stored host list holds the host: a push may wake the app before anything is loaded. */
+  savedHost(id: string): Promise<boolean>;
   /** Opens a link of the app itself, as a tap on a notification does. */
   open(url: string): void;
 }
@@ -110,14 +112,25 @@ export interface HubPushServices {
  * so that a push that wakes a stopped app still finds its host. A push names
  * its host by the registration's key, which the page hands its host with the
  * endpoint; a push whose key no registration holds is dropped unseen, and so
- * is one that carries a notification block.
+ * is one that carries a notification block or names a host the stored list
+ * lacks.
  */
-export function makeHubPush({ messaging, notifier, file, newKey, lockOn, open }: HubPushServices) {
-  const kept = readKept(file.read());
+export function makeHubPush({ messaging, notifier, file, newKey, lockOn, savedHost, open }: HubPushServices) {
+  let written = file.read();
+  const kept = readKept(written);
+  // The hosts of the last sync: none yet in a run that a push started.
+  let listed: ReadonlySet<string> | null = null;
   let onScreen: string | null = null;
   const listeners = new Set<(event: { hostId: string }) => void>();
 
-  const save = () => file.write(JSON.stringify(Object.fromEntries(kept)));
+  // Measured against the last text that landed, not against memory: a write that
+  // failed leaves the file behind, and the next save catches it up.
+  const save = (registrations: Map<string, Kept>) => {
+    const text = JSON.stringify(Object.fromEntries(registrations));
+    if (text === written) return;
+    file.write(text);
+    written = text;
+  };
 
   async function arrive({ data, notification }: FcmMessage): Promise<void> {
     // The system draws such a message itself, past every check here; the gateway must send data only.
@@ -127,6 +140,8 @@ export function makeHubPush({ messaging, notifier, file, newKey, lockOn, open }:
     const found = [...kept].find(([, entry]) => entry.key === message.key);
     if (!found) return;
     const [hostId, entry] = found;
+    // A removal whose file write failed leaves the registration behind; the list says whether the host is still saved.
+    if (!(await savedHost(hostId).catch(() => false))) return;
     for (const listener of [...listeners]) listener({ hostId });
     if (hostId === onScreen) return;
     // A lock that cannot be read may well be on.
@@ -155,10 +170,12 @@ export function makeHubPush({ messaging, notifier, file, newKey, lockOn, open }:
     rationale: () => notifier.rationale(),
     token: async () => (available() ? messaging.token() : null),
     register(id, name, base, endpoint) {
+      // The permission prompt may have outlasted the host's removal.
+      if (listed && !listed.has(id)) throw new Error('this host is no longer in Drel Hub');
       const before = kept.get(id);
       const entry: Kept = { endpoint: endpoint === '' ? (before?.endpoint ?? '') : endpoint, key: before?.key ?? newKey(), name, base };
       // Written before it counts: a registration the page was told failed must not be held.
-      file.write(JSON.stringify(Object.fromEntries(new Map(kept).set(id, entry))));
+      save(new Map(kept).set(id, entry));
       kept.set(id, entry);
       return { key: entry.key };
     },
@@ -167,24 +184,22 @@ export function makeHubPush({ messaging, notifier, file, newKey, lockOn, open }:
       return entry ? { endpoint: entry.endpoint, key: entry.key } : null;
     },
     unregister(id) {
-      if (kept.delete(id)) save();
+      kept.delete(id);
+      save(kept);
     },
     openSettings: () => notifier.openSettings(),
     sync(hosts: PushHostRecord[]) {
       const saved = new Set(hosts.map((host) => host.id));
-      let changed = false;
+      listed = saved;
       // A host that left the list takes its registration along, whatever became of its own unregister.
       for (const id of [...kept.keys()]) {
-        if (!saved.has(id) && kept.delete(id)) changed = true;
+        if (!saved.has(id)) kept.delete(id);
       }
       for (const host of hosts) {
         const entry = kept.get(host.id);
-        if (entry && (entry.name !== host.name || entry.base !== host.base)) {
-          kept.set(host.id, { ...entry, name: host.name, base: host.base });
-          changed = true;
-        }
+        if (entry && (entry.name !== host.name || entry.base !== host.base)) kept.set(host.id, { ...entry, name: host.name, base: host.base });
       }
-      if (changed) save();
+      save(kept);
     },
     setOnScreen(id) {
       onScreen = id;

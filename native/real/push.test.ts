@@ -31,7 +31,11 @@ function loadRealPush({ apps, android = null, prefs = null }: { apps: unknown[];
       addNotificationResponseReceivedListener: () => ({ remove() {} }),
     }));
     jest.doMock('../textFile', () => ({ documentTextFile: () => ({ read: () => null, write() {} }) }));
-    if (prefs !== null) stored = require('@react-native-async-storage/async-storage').setItem('drel-hub:prefs:v1', prefs);
+    const storage = require('@react-native-async-storage/async-storage');
+    stored = Promise.all([
+      storage.setItem('drel-hub:hosts:v1', JSON.stringify([{ id: 'a', name: 'Alpha', base: 'https://a.lan', addedAt: 1 }])),
+      prefs === null ? storage.removeItem('drel-hub:prefs:v1') : storage.setItem('drel-hub:prefs:v1', prefs),
+    ]).then(() => undefined);
     realPush = require('./push');
   });
   return { push: realPush!.realHubPush(), messaging, notifications, stored };

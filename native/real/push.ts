@@ -14,6 +14,8 @@ import {
   type NotificationResponse,
 } from 'expo-notifications';
 import { Linking, PermissionsAndroid, TurboModuleRegistry, type TurboModule } from 'react-native';
+import { parseHosts } from '../../hosts/host';
+import { HOSTS_KEY } from '../../hosts/hostStore';
 import { PREFS_KEY, parsePrefs } from '../../lock/prefs';
 import { androidPackage } from '../../platform/appConstants';
 import { asyncStorage } from '../../platform/keyValue';
@@ -134,5 +136,6 @@ export const realHubPush = () =>
     newKey: randomId,
     // From storage every time: a push may start the app without a screen, before any store is loaded.
     lockOn: async () => parsePrefs(await asyncStorage.get(PREFS_KEY)).lock,
+    savedHost: async (id) => parseHosts(await asyncStorage.get(HOSTS_KEY)).some((host) => host.id === id),
     open: (url) => void Linking.openURL(url).catch(() => undefined),
   });
