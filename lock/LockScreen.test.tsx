@@ -140,6 +140,24 @@ describe('the lock screen', () => {
     expect(app.auth.prompts).toHaveLength(1);
   });
 
+  // The fake timers move the wall clock and the boot clock's stand-in together; setting the system time moves the wall clock alone.
+  it.each([
+    ['10 minutes away with the wall clock set to 5 s after leaving asks for authentication', 600_000, 5000, true],
+    ['an honest 5 s trip opens', 5000, 5000, false],
+  ])('%s', async (_, away, wallAway, asks) => {
+    const app = await startApp({ lockAfterMs: 60_000 });
+    await app.unlock();
+    const leftAt = Date.now();
+    await app.moveTo('background');
+    await app.act(async () => void jest.advanceTimersByTime(away));
+    jest.setSystemTime(leftAt + wallAway);
+    await app.moveTo('active');
+    expect(app.lock.get()).toBe(asks ? 'locked' : 'open');
+    expect(app.covered()).toBe(asks);
+    if (asks) await app.waitFor(() => expect(app.auth.waitingCount()).toBe(1));
+    expect(app.auth.prompts).toHaveLength(asks ? 2 : 1);
+  });
+
   it('closes the app on the back button while covered or locked, and leaves it alone while open', async () => {
     const app = await startApp();
     await app.waitFor(() => expect(app.auth.waitingCount()).toBe(1));

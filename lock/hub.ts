@@ -1,7 +1,7 @@
 import { phoneAppState } from '../platform/appState';
 import { localAuthentication } from '../platform/authentication';
 import { bestEffort } from '../platform/bestEffort';
-import { systemClock } from '../platform/clock';
+import { bootClock, systemClock } from '../platform/clock';
 import { asyncStorage } from '../platform/keyValue';
 import { hubModule } from '../native/hubModule';
 import { useStore } from '../platform/store';
@@ -32,7 +32,7 @@ export const startLock = createStartLock({
   lock,
   prefs: hubPrefs,
   appState: phoneAppState,
-  now: systemClock.now,
+  now: () => ({ wall: systemClock.now(), boot: bootClock.sinceBoot() }),
   // A missing or failing window module costs the overview setting only, never the lock.
   setRecentsHidden: (hidden) => bestEffort(() => hubWindow?.setRecentsHidden(hidden)),
 });

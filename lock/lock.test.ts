@@ -1,5 +1,5 @@
 import { createFakeAuthentication } from '../platform/testing/fakeAuthentication';
-import { createLock, makePhoneAuth, type Authenticator, type LockView } from './lock';
+import { createLock, makePhoneAuth, type Authenticator, type LockView, type Moment } from './lock';
 import { DEFAULT_PREFS, type Prefs } from './prefs';
 
 // Lets an unlock attempt run up to its next wait.
@@ -17,13 +17,16 @@ function setup(initial: Partial<Prefs> = {}) {
 type Ctx = ReturnType<typeof setup>;
 
 const T = 1_000_000;
+const BOOT = 40_000;
+/** The moment `ms` after T on both clocks, with the wall clock set `wallSet` away from the boot clock's count. */
+const at = (ms: number, wallSet = 0): Moment => ({ wall: T + ms + wallSet, boot: BOOT + ms });
 const locked = (c: Ctx) => {
   c.prefs.lock = true;
   c.lock.start();
 };
 const covered = (c: Ctx) => {
   c.prefs.lock = true;
-  c.lock.away(T);
+  c.lock.away(at(0));
 };
 const prompting = async (c: Ctx) => {
   locked(c);
@@ -57,7 +60,7 @@ describe('transitions', () => {
       row: 'away while prompting does nothing, autoTried stays',
       given: prompting,
       op: async (c) => {
-        c.lock.away(T);
+        c.lock.away(at(0));
         c.device.answer(false);
         await settle();
       },
@@ -68,16 +71,16 @@ describe('transitions', () => {
     {
       row: 'away, lock on and open: covered',
       prefs: { lock: true },
-      op: (c) => c.lock.away(T),
+      op: (c) => c.lock.away(at(0)),
       view: 'covered',
       told: true,
       autoAfter: true,
     },
-    { row: 'away, lock off: stays open', op: (c) => c.lock.away(T), view: 'open', told: false },
+    { row: 'away, lock off: stays open', op: (c) => c.lock.away(at(0)), view: 'open', told: false },
     {
       row: 'away while locked: stays, autoTried cleared',
       given: failedAttempt,
-      op: (c) => c.lock.away(T),
+      op: (c) => c.lock.away(at(0)),
       view: 'locked',
       told: false,
       autoAfter: true,
@@ -85,37 +88,30 @@ describe('transitions', () => {
     {
       row: 'away while covered: stays',
       given: covered,
-      op: (c) => c.lock.away(T + 5),
+      op: (c) => c.lock.away(at(5)),
       view: 'covered',
       told: false,
     },
     {
       row: 'back while prompting does nothing',
       given: prompting,
-      op: (c) => c.lock.back(T),
+      op: (c) => c.lock.back(at(0)),
       view: 'locked',
       told: false,
     },
-    { row: 'back while open does nothing', prefs: { lock: true }, op: (c) => c.lock.back(T), view: 'open', told: false },
-    { row: 'back while locked does nothing', given: locked, op: (c) => c.lock.back(T), view: 'locked', told: false },
+    { row: 'back while open does nothing', prefs: { lock: true }, op: (c) => c.lock.back(at(0)), view: 'open', told: false },
+    { row: 'back while locked does nothing', given: locked, op: (c) => c.lock.back(at(0)), view: 'locked', told: false },
     {
       row: 'back covered, one millisecond short of lockAfterMs: open',
       given: covered,
-      op: (c) => c.lock.back(T + 59_999),
+      op: (c) => c.lock.back(at(59_999)),
       view: 'open',
       told: true,
     },
     {
       row: 'back covered, exactly lockAfterMs: locked',
       given: covered,
-      op: (c) => c.lock.back(T + 60_000),
-      view: 'locked',
-      told: true,
-    },
-    {
-      row: 'back covered, clock set back: locked',
-      given: covered,
-      op: (c) => c.lock.back(T - 1),
+      op: (c) => c.lock.back(at(60_000)),
       view: 'locked',
       told: true,
     },
@@ -123,7 +119,7 @@ describe('transitions', () => {
       row: 'back covered, lockAfterMs 0: locked at once',
       prefs: { lockAfterMs: 0 },
       given: covered,
-      op: (c) => c.lock.back(T),
+      op: (c) => c.lock.back(at(0)),
       view: 'locked',
       told: true,
     },
@@ -250,7 +246,7 @@ describe('transitions', () => {
     expect(c.told).toHaveBeenCalledTimes(told ? 1 : 0);
     if (prompts !== undefined) expect(c.device.prompts.length - promptsBefore).toBe(prompts);
     if (autoAfter !== undefined) {
-      if (c.lock.get() === 'covered') c.lock.back(T + 60_000);
+      if (c.lock.get() === 'covered') c.lock.back(at(60_000));
       const before = c.device.prompts.length;
       void c.lock.unlock(c.auth, { auto: true });
       await settle();
@@ -259,23 +255,43 @@ describe('transitions', () => {
   });
 });
 
+describe('the time away, by the clock the user cannot set', () => {
+  // Lock on, a minute's grace, away at T.
+  it.each<[string, Moment, LockView]>([
+    ['an honest 5 s trip', at(5000), 'open'],
+    ['10 minutes away, the wall clock set to 5 s after leaving', at(600_000, -595_000), 'locked'],
+    ['5 s away, the wall clock set a day back', at(5000, -86_400_000), 'locked'],
+    ['5 s away, the wall clock set an hour on', at(5000, 3_600_000), 'locked'],
+    ['the clocks 2 s apart over the trip', at(5000, 2000), 'open'],
+    ['the clocks 2 s apart the other way', at(5000, -2000), 'open'],
+    ['the clocks more than 2 s apart', at(5000, 2001), 'locked'],
+    ['the clocks more than 2 s apart the other way', at(5000, -2001), 'locked'],
+    ['the boot clock gone back', { wall: T, boot: BOOT - 1 }, 'locked'],
+  ])('%s', (_, back, view) => {
+    const c = setup({ lock: true, lockAfterMs: 60_000 });
+    c.lock.away(at(0));
+    c.lock.back(back);
+    expect(c.lock.get()).toBe(view);
+  });
+});
+
 describe('cycles', () => {
   it('counts the time away from the first departure', () => {
     const c = setup({ lock: true });
-    c.lock.away(T);
-    c.lock.away(T + 50_000);
-    c.lock.back(T + 60_000);
+    c.lock.away(at(0));
+    c.lock.away(at(50_000));
+    c.lock.back(at(60_000));
     expect(c.lock.get()).toBe('locked');
   });
 
   it('ignores the away and back that the prompt itself causes, and offers no automatic retry', async () => {
     const c = setup({ lock: true });
-    c.lock.away(T);
-    c.lock.back(T + 600_000);
+    c.lock.away(at(0));
+    c.lock.back(at(600_000));
     const attempt = c.lock.unlock(c.auth, { auto: true });
     await settle();
-    c.lock.away(T + 600_001);
-    c.lock.back(T + 900_000);
+    c.lock.away(at(600_001));
+    c.lock.back(at(900_000));
     c.device.answer(false);
     await attempt;
     expect(c.lock.get()).toBe('locked');

@@ -22,13 +22,33 @@ export function makePhoneAuth(device: DeviceAuthentication): Authenticator {
   };
 }
 
+/** A moment on the phone's two clocks: the wall clock, which the user can set, and the boot clock, which they cannot. */
+export interface Moment {
+  wall: number;
+  boot: number;
+}
+
+/** How far the two clocks may drift apart over one trip before the wall clock counts as set. */
+export const CLOCK_SLACK_MS = 2000;
+
+/**
+ * The length of a trip away, or null when it proves nothing: the wall clock
+ * was set meanwhile (a network time correction after a long sleep looks the
+ * same, and locks an honest trip), or the boot clock went back.
+ */
+export function tripLength(from: Moment, to: Moment): number | null {
+  const trip = to.boot - from.boot;
+  const wallTrip = to.wall - from.wall;
+  return trip < 0 || Math.abs(wallTrip - trip) > CLOCK_SLACK_MS ? null : trip;
+}
+
 export interface Lock {
   get(): LockView;
   subscribe: Subscribe;
   /** `closed` starts locked whatever the preference says, for a start-up that went wrong. */
   start(options?: { closed?: boolean }): void;
-  away(at: number): void;
-  back(at: number): void;
+  away(at: Moment): void;
+  back(at: Moment): void;
   prefsChanged(): void;
   unlock(auth: Authenticator, options?: { auto?: boolean }): Promise<void>;
 }
@@ -36,7 +56,7 @@ export interface Lock {
 /** The lock's state machine; `prefs` is asked afresh on every decision. */
 export function createLock(prefs: () => Prefs): Lock {
   let view: LockView = 'open';
-  let awayAt: number | null = null;
+  let awayAt: Moment | null = null;
   let prompting = false;
   let autoTried = false;
   const listeners = createListeners();
@@ -72,10 +92,9 @@ export function createLock(prefs: () => Prefs): Lock {
     },
     back(at) {
       if (prompting || view !== 'covered') return;
-      const elapsed = awayAt === null ? 0 : at - awayAt;
+      const trip = awayAt === null ? 0 : tripLength(awayAt, at);
       awayAt = null;
-      // A clock set back while away cannot prove a short trip.
-      show(elapsed >= prefs().lockAfterMs || elapsed < 0 ? 'locked' : 'open');
+      show(trip === null || trip >= prefs().lockAfterMs ? 'locked' : 'open');
     },
     prefsChanged() {
       if (prefs().lock) return;

@@ -24,7 +24,7 @@ async function setup(stored: string | Error) {
     lock,
     prefs,
     appState,
-    now: clock.now,
+    now: () => ({ wall: clock.now(), boot: clock.sinceBoot() }),
     setRecentsHidden: (hidden) => calls.push(`recents ${hidden}`),
   });
   return { prefs, lock, appState, clock, calls, startLock };

@@ -1,13 +1,14 @@
 import type { AppStateSource } from '../platform/appState';
 import type { Readable } from '../platform/store';
-import type { Lock } from './lock';
+import type { Lock, Moment } from './lock';
 import type { Prefs } from './prefs';
 
 export interface StartLockServices {
   lock: Lock;
   prefs: Readable<Prefs>;
   appState: AppStateSource;
-  now: () => number;
+  /** The moment now on both of the phone's clocks. */
+  now: () => Moment;
   /** Keeps the app's content out of the recent-apps overview; does nothing without the window module. */
   setRecentsHidden: (hidden: boolean) => void;
 }

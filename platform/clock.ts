@@ -1,8 +1,30 @@
+import { requireOptionalNativeModule } from 'expo';
+
 /** The phone's clock, in milliseconds since the epoch. */
 export interface Clock {
   now(): number;
 }
 
+/**
+ * Milliseconds since the phone started, deep sleep included: a clock the user
+ * cannot set, for the lengths of time that guard something.
+ */
+export interface BootClock {
+  sinceBoot(): number;
+}
+
 export const systemClock = {
   now: () => Date.now(),
 } satisfies Clock;
+
+interface HubAndroidClock {
+  elapsedRealtime(): number;
+}
+
+const android = requireOptionalNativeModule<HubAndroidClock>('HubAndroid');
+
+// Without the app's module (tests, the browser preview) the page's monotonic
+// clock stands in: it cannot be set either, but it may stop while asleep.
+export const bootClock = {
+  sinceBoot: android ? () => android.elapsedRealtime() : () => performance.now(),
+} satisfies BootClock;

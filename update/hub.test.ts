@@ -98,6 +98,21 @@ describe('update wiring', () => {
     });
   });
 
+  // Time passing moves both clocks; setting the phone's clock moves the wall clock alone.
+  it.each([
+    ['over six hours later, with the clock set a day back, checks again', 6 * 3_600_000 + 60_000, -86_400_000, 2],
+    ['an hour later, with the clock set a day on, does not', 3_600_000, 86_400_000, 1],
+  ])('a return to the foreground %s', async (_, passed, set, checks) => {
+    const hub = loadHub({ downloads: `${server.origin}/mirror/android/` }, fakeHubUpdate());
+    const [wall, boot] = [Date.now(), performance.now()];
+    await started(hub);
+    jest.spyOn(Date, 'now').mockReturnValue(wall + passed + set);
+    jest.spyOn(performance, 'now').mockReturnValue(boot + passed);
+    await hub.updater.foreground();
+    jest.restoreAllMocks();
+    expect(server.requests.filter((request) => request.url === '/mirror/android/build-info.txt')).toHaveLength(checks);
+  });
+
   it('a 404 for the build info counts as a failed check', async () => {
     const hub = loadHub({ downloads: `${server.origin}/nothing/android/` }, fakeHubUpdate());
     await started(hub);

@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { buildSetting, appVersion } from '../platform/appConstants';
 import { phoneAppState } from '../platform/appState';
-import { systemClock } from '../platform/clock';
+import { bootClock } from '../platform/clock';
 import { fetchClient } from '../platform/http';
 import { asyncStorage } from '../platform/keyValue';
 import { hubModule } from '../native/hubModule';
@@ -22,7 +22,8 @@ export const updater = createUpdater({
   fetchText: makeFetchText(fetchClient),
   kv: asyncStorage,
   native: makeNativeUpdate(hubUpdate),
-  now: systemClock.now,
+  // The wait between checks cannot be stretched by setting the phone's clock back.
+  now: bootClock.sinceBoot,
 });
 
 /** The updater's state, redrawn on each change. */

@@ -42,6 +42,7 @@ export interface UpdaterServices {
   fetchText: (url: string) => Promise<string>;
   kv: KeyValueStore;
   native: NativeUpdate;
+  /** Milliseconds on a clock the user cannot set; only the time between checks is measured by it. */
   now: () => number;
 }
 

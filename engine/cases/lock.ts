@@ -2,7 +2,8 @@ import { createLock, type Authenticator } from '../../lock/lock';
 import { DEFAULT_PREFS, parsePrefs, type Prefs } from '../../lock/prefs';
 import { table } from '../check';
 
-type Step = ['start'] | ['away', number] | ['back', number] | ['unlock', boolean] | ['off'];
+/** Times on the boot clock; a return may come with the wall clock set that far from it. */
+type Step = ['start'] | ['away', number] | ['back', number, number?] | ['unlock', boolean] | ['off'];
 
 const auth = (ok: boolean): Authenticator => ({ secure: async () => true, prompt: async () => ok });
 
@@ -13,8 +14,8 @@ async function views(steps: readonly Step[]): Promise<string[]> {
   const seen: string[] = [];
   for (const step of steps) {
     if (step[0] === 'start') lock.start();
-    else if (step[0] === 'away') lock.away(step[1]);
-    else if (step[0] === 'back') lock.back(step[1]);
+    else if (step[0] === 'away') lock.away({ wall: step[1], boot: step[1] });
+    else if (step[0] === 'back') lock.back({ wall: step[1] + (step[2] ?? 0), boot: step[1] });
     else if (step[0] === 'unlock') await lock.unlock(auth(step[1]));
     else {
       prefs = { ...prefs, lock: false };
@@ -43,7 +44,8 @@ export const lockCases = [
       [[['start'], ['unlock', false], ['unlock', true]], ['locked', 'locked', 'open']],
       [[['start'], ['unlock', true], ['away', 0], ['back', 59999]], ['locked', 'open', 'covered', 'open']],
       [[['start'], ['unlock', true], ['away', 0], ['back', 60000]], ['locked', 'open', 'covered', 'locked']],
-      [[['start'], ['unlock', true], ['away', 1000], ['back', 0]], ['locked', 'open', 'covered', 'locked']],
+      [[['start'], ['unlock', true], ['away', 0], ['back', 600000, -595000]], ['locked', 'open', 'covered', 'locked']],
+      [[['start'], ['unlock', true], ['away', 0], ['back', 5000, 2000]], ['locked', 'open', 'covered', 'open']],
       [[['start'], ['off']], ['locked', 'open']],
     ],
     views,

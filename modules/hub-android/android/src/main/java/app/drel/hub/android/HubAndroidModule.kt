@@ -1,6 +1,7 @@
 package app.drel.hub.android
 
 import android.os.Build
+import android.os.SystemClock
 import androidx.core.app.NotificationManagerCompat
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
@@ -19,6 +20,12 @@ class HubAndroidModule : Module() {
     Function("areNotificationsEnabled") {
       val context = appContext.reactContext ?: return@Function false
       NotificationManagerCompat.from(context).areNotificationsEnabled()
+    }
+
+    // The time since boot, deep sleep included: the lock measures a trip away by it,
+    // since the user can set the wall clock. Synchronous, as the lock decides at once.
+    Function("elapsedRealtime") {
+      SystemClock.elapsedRealtime().toDouble()
     }
   }
 }
