@@ -52,10 +52,11 @@ export function bridgeComparisons(): Comparison[] {
   const foreign = { ...context(), senderUrl: 'https://frame.example' };
   if (checkInbound(wide, foreign).kind !== 'drop') throw new Error('a foreign benchmark message was not dropped');
 
-  // Each run comes one call's worth of time after the last, so the bucket never
-  // runs dry and every run takes the whole path to a call.
+  // Each run comes a full message's worth of time after the last, so neither
+  // the calls' bucket nor the bytes' budget runs dry and every run takes the
+  // whole path to a call.
   const check = (text: string, textBytes?: number) => {
-    shared.now += 50;
+    shared.now += 1000;
     shared.textBytes = textBytes;
     return checkInbound(text, shared);
   };
@@ -65,6 +66,20 @@ export function bridgeComparisons(): Comparison[] {
   const withCount = (text: string) => {
     const textBytes = utf8Length(text);
     return () => check(text, textBytes);
+  };
+
+  // A page flooding the hub with full-size messages it knows will be dropped:
+  // a fresh view takes them one after the other, on the clock as it goes.
+  const flood = large.replace(NONCE, 'f'.repeat(32));
+  const floodBytes = utf8Length(flood);
+  if (checkInbound(flood, context()).kind !== 'drop') throw new Error('the flood message was not dropped');
+  const takeFlood = () => {
+    const view = context();
+    for (let i = 0; i < 100; i++) {
+      view.now = Date.now();
+      view.textBytes = floodBytes;
+      checkInbound(flood, view);
+    }
   };
 
   const against = (text: string) => ({ reference: () => JSON.parse(text), referenceName: 'JSON.parse' });
@@ -78,6 +93,13 @@ export function bridgeComparisons(): Comparison[] {
     { name: `checkInbound, ${bytes(wide)} of wide characters, counted here`, ours: () => check(wide), ...against(wide), why: COUNT_COST },
     { name: `checkInbound, ${bytes(cjk)} of CJK and emoji, counted here`, ours: () => check(cjk), ...against(cjk), why: COUNT_COST },
     { name: `checkInbound, ${bytes(wide)} from another origin`, ours: () => checkInbound(wide, foreign), ...against(wide), goal: 0.01 },
+    {
+      name: `checkInbound, 100 same-origin ${floodBytes}-byte messages with a wrong nonce, back to back`,
+      ours: takeFlood,
+      ...against(flood),
+      referenceName: 'one JSON.parse',
+      goal: 10,
+    },
     { name: `checkInbound, ${utf8Length(small)}-byte call`, ours: () => check(small), ...against(small), goal: 2 },
   ];
 }

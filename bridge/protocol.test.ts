@@ -2,10 +2,12 @@ import * as fc from 'fast-check';
 import {
   checkInbound,
   fail,
+  newByteBudget,
   newRateState,
   nonceFromBytes,
   ok,
   originOf,
+  payBytes,
   countUtf8,
   takeToken,
   utf8Length,
@@ -14,7 +16,7 @@ import {
 } from './protocol';
 import { makeCheckContext, TEST_NONCE } from '../testing/checkContext';
 import { URL_PARSERS, useUrlParser } from '../platform/testing/urlParsers';
-import { MAX_MESSAGE_BYTES, NONCE_PATTERN, VERBS_V1 } from './wire';
+import { BYTE_RATE, MAX_MESSAGE_BYTES, NONCE_PATTERN, VERBS_V1 } from './wire';
 
 const NONCE = TEST_NONCE;
 const ORIGIN = 'https://host.example:8443';
@@ -232,6 +234,69 @@ describe('checkInbound', () => {
     check(call('keepAwake.set', {}));
     expect(rate.credit).toBe(2450);
   });
+
+  describe('the byte budget', () => {
+    const MiB = 1048576;
+    const full = sized(MiB, 'a');
+    const wrongNonce = full.replace(NONCE, 'f'.repeat(32));
+    afterEach(() => jest.restoreAllMocks());
+
+    it('parses 4 MiB of messages at once and then 1 MiB a second, dropping the rest unparsed', () => {
+      const budget = newByteBudget(1000);
+      const at = (now: number, text = wrongNonce, textBytes = MiB) =>
+        outcome(checkInbound(text, context({ budget, now, textBytes })));
+      const parse = jest.spyOn(JSON, 'parse');
+      for (let i = 0; i < 4; i++) expect(at(1000)).toEqual({ drop: 'nonce' });
+      expect(parse).toHaveBeenCalledTimes(4);
+      for (let i = 0; i < 96; i++) expect(at(1000)).toEqual({ drop: 'too-large' });
+      expect(at(1999)).toEqual({ drop: 'too-large' });
+      expect(parse).toHaveBeenCalledTimes(4);
+      // The refused messages spent nothing: a second after the burst refills one.
+      expect(at(2000, full)).toBe('call');
+      expect(at(2000, call('ready'), 100)).toEqual({ drop: 'too-large' });
+      expect(at(2001, call('ready'), 100)).toBe('call');
+      expect(parse).toHaveBeenCalledTimes(6);
+    });
+
+    it('counts a short text without the web view count by its code units', () => {
+      const budget = newByteBudget(1000);
+      const encode = jest.spyOn(TextEncoder.prototype, 'encodeInto');
+      const text = call('clipboard.write', { text: 'é'.repeat(1000) });
+      expect(outcome(checkInbound(text, context({ budget, now: 1000 })))).toBe('call');
+      expect(budget.bytes).toBe(BYTE_RATE.burst - text.length);
+      expect(encode).not.toHaveBeenCalled();
+    });
+
+    it('lets calls within the rate and the size limit through as before', () => {
+      const rate = newRateState(0);
+      const budget = newByteBudget(0);
+      // A second of calls at the full rate, each as large as a 50-call burst plus
+      // that second may carry within the budget.
+      const text = sized(Math.floor((BYTE_RATE.burst + BYTE_RATE.perSecond) / 70), 'a');
+      const results = Array.from({ length: 70 }, (_, i) =>
+        outcome(checkInbound(text, context({ rate, budget, now: i < 50 ? 0 : (i - 49) * 50 }))),
+      );
+      expect(results.every((result) => result === 'call')).toBe(true);
+    });
+  });
+});
+
+describe('payBytes', () => {
+  it('refills at 1 MiB a second up to 4 MiB and adds nothing when the clock goes back', () => {
+    const budget = { bytes: 0, at: 1000 };
+    expect(payBytes(budget, 1, 990)).toBe(false);
+    expect(budget).toEqual({ bytes: 0, at: 990 });
+    expect(payBytes(budget, 1048576, 1990)).toBe(true);
+    expect(budget).toEqual({ bytes: 0, at: 1990 });
+    expect(payBytes(budget, 1, 1_000_000)).toBe(true);
+    expect(budget).toEqual({ bytes: 4194303, at: 1_000_000 });
+  });
+
+  it.each([NaN, Infinity])('refuses on a clock that gives %s, and the budget stays as it was', (broken) => {
+    const budget = newByteBudget(1000);
+    expect(payBytes(budget, 1, broken)).toBe(false);
+    expect(budget).toEqual(newByteBudget(1000));
+  });
 });
 
 describe('takeToken', () => {
@@ -348,6 +413,7 @@ describe('checkInbound properties', () => {
     visible: fc.boolean(),
     foreground: fc.boolean(),
     rate: fc.record({ credit: fc.integer({ min: 0, max: 2500 }), at: fc.integer({ min: 0, max: 2000 }) }),
+    budget: fc.record({ bytes: fc.integer({ min: 0, max: BYTE_RATE.burst }), at: fc.integer({ min: 0, max: 2000 }) }),
     now: fc.integer({ min: 0, max: 4000 }),
   });
 

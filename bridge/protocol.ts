@@ -4,6 +4,7 @@
 import { parseUrl } from '../platform/url';
 import {
   BRIDGE_VERSION,
+  BYTE_RATE,
   HAPTIC_KINDS,
   MAX_ID_CHARS,
   MAX_MESSAGE_BYTES,
@@ -26,6 +27,12 @@ export interface RateState {
   at: number;
 }
 
+/** Bytes of messages one view may still have parsed, changed in place by each check. */
+export interface ByteBudget {
+  bytes: number;
+  at: number;
+}
+
 export interface CheckContext {
   senderUrl: string;
   hostOrigin: string;
@@ -33,6 +40,7 @@ export interface CheckContext {
   visible: boolean;
   foreground: boolean;
   rate: RateState;
+  budget: ByteBudget;
   now: number;
   verbs?: readonly string[];
   /** The text's UTF-8 length as the web view counted it while handing the message over. */
@@ -124,6 +132,18 @@ export function takeToken(state: RateState, now: number): boolean {
   return true;
 }
 
+export const newByteBudget = (at: number): ByteBudget => ({ bytes: BYTE_RATE.burst, at });
+
+/** Refills by the time passed and spends `bytes` when there is enough. */
+export function payBytes(budget: ByteBudget, bytes: number, now: number): boolean {
+  if (!Number.isFinite(now)) return false;
+  budget.bytes = Math.min(BYTE_RATE.burst, budget.bytes + (Math.max(0, now - budget.at) * BYTE_RATE.perSecond) / 1000);
+  budget.at = now;
+  if (budget.bytes < bytes) return false;
+  budget.bytes -= bytes;
+  return true;
+}
+
 // A view's messages nearly always come from the same sender, and parsing a URL
 // costs more than the rest of a small message's check.
 let memoUrl: string | undefined;
@@ -193,10 +213,13 @@ const drop = (reason: DropReason): InboundResult => ({ kind: 'drop', reason });
 // The web view counts as it hands a message over, off this thread; counting
 // here again costs more than the parse. A figure no text of this length could
 // have is not taken.
+const isCountOf = (length: number, counted: number | undefined): counted is number =>
+  counted !== undefined && Number.isInteger(counted) && counted >= length && counted <= 3 * length;
+
 const bytesOf = (text: string, counted: number | undefined): number =>
-  counted !== undefined && Number.isInteger(counted) && counted >= text.length && counted <= 3 * text.length
-    ? counted
-    : utf8Length(text);
+  isCountOf(text.length, counted) ? counted : utf8Length(text);
+
+const countedOr = (length: number, counted: number | undefined): number => (isCountOf(length, counted) ? counted : length);
 
 /** Decides what happens to one message from a page, in a fixed order of checks. */
 export function checkInbound(text: string, context: CheckContext): InboundResult {
@@ -206,9 +229,14 @@ export function checkInbound(text: string, context: CheckContext): InboundResult
   // An opaque origin equals no other, not even another "null".
   if (origin === undefined || origin === 'null' || origin !== context.hostOrigin) return drop('origin');
   const length = text.length;
-  if (length > MAX_MESSAGE_BYTES || (length > SURELY_SMALL_CHARS && bytesOf(text, context.textBytes) > MAX_MESSAGE_BYTES)) {
-    return drop('too-large');
-  }
+  if (length > MAX_MESSAGE_BYTES) return drop('too-large');
+  // A short text uncounted by the web view pays its code units, at least its
+  // bytes: counting them would cost the pass the budget guards.
+  const bytes = length > SURELY_SMALL_CHARS ? bytesOf(text, context.textBytes) : countedOr(length, context.textBytes);
+  if (bytes > MAX_MESSAGE_BYTES) return drop('too-large');
+  // Parsing is what a flood of large messages costs, whatever they carry:
+  // the budget is paid before it, by every message, nonce or not.
+  if (!payBytes(context.budget, bytes, context.now)) return drop('too-large');
   let message: unknown;
   try {
     message = JSON.parse(text);

@@ -6,6 +6,8 @@ export const BRIDGE_VERSION = 1;
 export const MAX_MESSAGE_BYTES = 1048576;
 export const MAX_ID_CHARS = 32;
 export const RATE = { perSecond: 20, burst: 50 } as const;
+/** Bytes of messages a page may have parsed: 1 MiB a second sustained, 4 MiB in one burst. */
+export const BYTE_RATE = { perSecond: 1048576, burst: 4194304 } as const;
 export const MAX_SHARE_FILE_BYTES = 33554432;
 export const MAX_SHARE_FILES = 10;
 export const SHARE_CHUNK_BYTES = 524288;

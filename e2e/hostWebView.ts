@@ -5,7 +5,7 @@
 // to the host's origin, as `injectJavaScript` does.
 import { randomBytes } from 'node:crypto';
 import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
-import { newRateState, nonceFromBytes, originOf, type CheckContext, type DropReason } from '../bridge/protocol';
+import { newByteBudget, newRateState, nonceFromBytes, originOf, type CheckContext, type DropReason } from '../bridge/protocol';
 import { deliverScript, handleShellMessage, offeredVerbs, type VerbContext } from '../bridge/shell';
 import type { BridgeEvent, BridgeReply } from '../bridge/wire';
 import { hostLinkFor } from '../dev/hostSim';
@@ -149,6 +149,7 @@ export async function openHostView(browser: Browser, options: HostViewOptions): 
   const hostOrigin = link.origin;
   const nonce = nonceFromBytes(randomBytes(16));
   const rate = newRateState(Date.now());
+  const budget = newByteBudget(Date.now());
   const offered = offeredVerbs(false);
   const received: Received[] = [];
   const drops: HostView['drops'] = [];
@@ -191,6 +192,7 @@ export async function openHostView(browser: Browser, options: HostViewOptions): 
       visible: true,
       foreground: true,
       rate,
+      budget,
       now: Date.now(),
       verbs: offered,
     };

@@ -1,4 +1,4 @@
-import { newRateState, type CheckContext } from '../bridge/protocol';
+import { newByteBudget, newRateState, type CheckContext } from '../bridge/protocol';
 
 export const TEST_NONCE = '0123456789abcdef0123456789abcdef';
 
@@ -10,6 +10,7 @@ export const makeCheckContext = (hostOrigin: string, over: Partial<CheckContext>
   visible: true,
   foreground: true,
   rate: newRateState(0),
+  budget: newByteBudget(0),
   now: 1000,
   ...over,
 });

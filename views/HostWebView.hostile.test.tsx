@@ -115,6 +115,19 @@ describe('the size limit', () => {
     await web.message(text, origin, bytes);
     expect(write).toHaveBeenCalledTimes(1);
   });
+
+  it('parses a flood of full-size messages up to 4 MiB, then 1 MiB a second', async () => {
+    const { web, origin } = await startedPage();
+    await act(async () => jest.advanceTimersByTime(4000));
+    const flood = JSON.stringify({ v: 1, n: 'f'.repeat(32), id: 'x', verb: 'ready', args: 'a'.repeat(MAX_MESSAGE_BYTES - 100) });
+    const parse = jest.spyOn(JSON, 'parse');
+    const parsed = () => parse.mock.calls.filter(([text]) => text === flood).length;
+    for (let i = 0; i < 20; i++) await web.message(flood, origin, flood.length);
+    expect(parsed()).toBe(4);
+    await act(async () => jest.advanceTimersByTime(1000));
+    for (let i = 0; i < 20; i++) await web.message(flood, origin, flood.length);
+    expect(parsed()).toBe(5);
+  });
 });
 
 describe('the drop line', () => {

@@ -2,7 +2,7 @@
 // does apart from drawing. One is made for each view and lives as long as it.
 import type { Dictation } from '../bridge/dictation';
 import { navigationVerdict } from '../bridge/navigationPolicy';
-import { newRateState, nonceFromBytes, originOf, type CheckContext } from '../bridge/protocol';
+import { newByteBudget, newRateState, nonceFromBytes, originOf, type CheckContext } from '../bridge/protocol';
 import type { ShareStore } from '../bridge/shareTarget';
 import { deliverScript, handleShellMessage, visibilityEvent, type VerbContext } from '../bridge/shell';
 import type { BridgeEvent, BridgeReply, HapticKind, Verb } from '../bridge/wire';
@@ -251,6 +251,7 @@ export function makeHostView(services: HostViewServices, initial: HostViewInputs
   let latest = initial;
   const nonce = nonceFromBytes(services.random.bytes(16));
   const rate = newRateState(services.clock.now());
+  const budget = newByteBudget(services.clock.now());
   const verbs = services.verbs();
   const debug = services.debug();
 
@@ -371,6 +372,7 @@ export function makeHostView(services: HostViewServices, initial: HostViewInputs
         visible: latest.visible,
         foreground: latest.foreground,
         rate,
+        budget,
         now: services.clock.now(),
         verbs,
         textBytes,

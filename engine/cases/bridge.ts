@@ -1,5 +1,5 @@
 import { navigationVerdict } from '../../bridge/navigationPolicy';
-import { checkInbound, newRateState, nonceFromBytes, takeToken, type CheckContext } from '../../bridge/protocol';
+import { checkInbound, newByteBudget, newRateState, payBytes, nonceFromBytes, takeToken, type CheckContext } from '../../bridge/protocol';
 import { MAX_MESSAGE_BYTES } from '../../bridge/wire';
 import { table } from '../check';
 
@@ -12,6 +12,7 @@ const context = (over: Partial<CheckContext> = {}): CheckContext => ({
   visible: true,
   foreground: true,
   rate: newRateState(0),
+  budget: newByteBudget(0),
   now: 1000,
   ...over,
 });
@@ -56,6 +57,28 @@ export const bridgeCases = [
       let taken = 0;
       for (let i = 0; i < calls; i++) if (takeToken(state, 0)) taken++;
       return taken;
+    },
+  ),
+  ...table(
+    'checkInbound of a flood of 1 MiB messages with a wrong nonce',
+    [[100, { nonce: 4, 'too-large': 96 }]],
+    (count: number) => {
+      const text = message({ verb: 'clipboard.write', n: 'f'.repeat(32), args: { text: 'a'.repeat(MAX_MESSAGE_BYTES - 100) } });
+      const ctx = context({ textBytes: text.length });
+      const reasons: Record<string, number> = {};
+      for (let i = 0; i < count; i++) {
+        const result = checkInbound(text, ctx);
+        if (result.kind === 'drop') reasons[result.reason] = (reasons[result.reason] ?? 0) + 1;
+      }
+      return reasons;
+    },
+  ),
+  ...table(
+    'payBytes refilled by a second',
+    [[[0, 1000, 1048576], [false, true]]],
+    ([spent, later, bytes]: [number, number, number]) => {
+      const budget = { bytes: spent, at: 0 };
+      return [payBytes(budget, bytes, 0), payBytes(budget, bytes, later)];
     },
   ),
   ...table('takeToken with a broken clock', [[NaN, false]], (now: number) => takeToken(newRateState(0), now)),
