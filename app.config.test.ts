@@ -1,12 +1,13 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { AndroidConfig } from 'expo/config-plugins';
 import { spawnSync } from 'node:child_process';
-import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import appConfig from './app.config';
 import appJson from './app.json';
+import { shortcutIcon } from './shortcuts/launcher';
 import { versionCodeOf } from './update/buildInfo';
 
 interface Named {
@@ -156,6 +157,29 @@ describe('the prebuilt Android project', () => {
     const widget = (application.receiver ?? []).find((receiver) => receiver.$['android:name'] === '.widget.DrelHub');
     expect(widget).toBeDefined();
     expect(names(widget!['intent-filter']?.[0]?.action)).toContain('android.appwidget.action.APPWIDGET_UPDATE');
+  });
+
+  // The shortcuts name their icons by resource; a name the build lacks shows a shortcut with none.
+  it.each(['host', 'scan'] as const)('holds the launcher shortcut icon for %s, adaptive and at every density', (icon) => {
+    const res = path.join(built.folder, 'android', 'app', 'src', 'main', 'res');
+    const name = shortcutIcon(icon);
+    expect(readFileSync(path.join(res, 'mipmap-anydpi-v26', `${name}.xml`), 'utf8')).toContain(`@mipmap/${name}_foreground`);
+    for (const density of ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi']) {
+      expect(existsSync(path.join(res, `mipmap-${density}`, `${name}.png`))).toBe(true);
+    }
+  });
+
+  it('links the launcher shortcut module and its start-intent listener into the build', () => {
+    // What Gradle's autolinking reads, from expo's own copy of the tool.
+    const tool = require.resolve('expo-modules-autolinking/bin/expo-modules-autolinking.js', { paths: [path.dirname(require.resolve('expo/package.json'))] });
+    const linked = spawnSync(process.execPath, [tool, 'resolve', '--platform', 'android', '--json'], {
+      cwd: built.folder,
+      encoding: 'utf8',
+    });
+    const { modules } = JSON.parse(linked.stdout) as { modules: { packageName: string; projects: { modules: { classifier: string }[]; packages: string[] }[] }[] };
+    const [project] = modules.find((module) => module.packageName === 'expo-quick-actions')?.projects ?? [];
+    expect(project?.modules.map((module) => module.classifier)).toContain('expo.modules.quickactions.ExpoQuickActionsModule');
+    expect(project?.packages).toContain('expo.modules.quickactions.QuickActionsPackage');
   });
 
   it('numbers the build by its version', () => {

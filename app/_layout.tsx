@@ -10,6 +10,7 @@ import { HubStatusBar } from '../platform/statusBar';
 import { usePushWires } from '../push/hub';
 import { restorePath } from '../resume/resume';
 import { resumeStore } from '../resume/hub';
+import { launcher, useLauncherShortcuts } from '../shortcuts/hub';
 import { hubTheme } from '../theme/hub';
 import { lightInkOn, useColours, useReduceMotion } from '../theme/look';
 import { Layer } from '../ui/Layer';
@@ -25,7 +26,8 @@ const startUp = createStartUp({
 });
 
 const lastPlace: LastPlace = {
-  restorePath: () => restorePath(resumeStore.get(), hostStore.hosts()),
+  // A shortcut that started the app goes before the place the user left.
+  restorePath: () => launcher.takeLaunchRoute() ?? restorePath(resumeStore.get(), hostStore.hosts()),
   leave: () => resumeStore.leave(),
 };
 
@@ -45,6 +47,7 @@ export default function RootLayout() {
   // Work that does nothing before `ready`.
   useWidgetWriter(ready);
   useShareTarget(ready);
+  useLauncherShortcuts(ready);
 
   return (
     <View style={[styles.fill, { backgroundColor: colours.background }]}>

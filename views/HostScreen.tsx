@@ -1,10 +1,10 @@
 import { Redirect, useFocusEffect, useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useHosts } from '../hosts/hub';
+import { hostStore, useHosts } from '../hosts/hub';
 import { backWhileLocked } from '../lock/LockScreen';
 import { onBackPress } from '../platform/backButton';
-import { resumeStore } from '../resume/hub';
+import { recentHosts, resumeStore } from '../resume/hub';
 import { useColours } from '../theme/look';
 import { handles, pool } from './hub';
 
@@ -38,6 +38,7 @@ export function HostScreen() {
       pool.show(hostId);
       // A record that cannot be read costs the record, never the page.
       resumeStore.visit(hostId).catch(() => undefined);
+      recentHosts.opened(hostId, (id) => hostStore.hosts().some((host) => host.id === id)).catch(() => undefined);
       const giveBack = onBackPress(() => hostBack(hostId, router));
       return () => {
         giveBack();
