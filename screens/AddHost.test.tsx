@@ -5,7 +5,7 @@ import { serializeHosts, type Host } from '../hosts/host';
 import { HOSTS_KEY, tokenKey } from '../hosts/hostStore';
 import { ADD_STATUS_TIMEOUT_MS, STATUS_TIMEOUT_MS } from '../hosts/probe';
 import { cleanUpApp, startApp, type App, type AppSetup } from '../testing/startApp';
-import { DUPLICATE, NOT_A_LINK, REVOKED } from './AddHost';
+import { alreadyIn, DUPLICATE, LINK_SHAPE, NO_TOKEN, NOT_A_LINK, REVOKED } from './AddHost';
 import { modalHolding } from '../platform/testing/modal';
 
 const OLD_TOKEN = 'old-token-0f9e';
@@ -43,6 +43,13 @@ async function submit(app: App, link: string, token?: string) {
 const closed = (app: App) => app.until(() => expect(app.path()).toBe('/'));
 const heading = (app: App, name: string) => app.until(() => app.screen.getByRole('heading', { name }));
 const errorLine = (app: App) => app.until(() => app.screen.getByRole('alert'));
+
+/** The labels of the fields the screen puts the focus in from now on, in turn. */
+function focusedFields(app: App): () => unknown[] {
+  // The test renderer's text field is a class whose focus does nothing: who calls it is what the test sees.
+  const focus = jest.spyOn(app.RN.TextInput.prototype as { focus(): void }, 'focus');
+  return () => focus.mock.contexts.map((field) => (field as { props: { accessibilityLabel?: string } }).props.accessibilityLabel);
+}
 
 describe('adding a host', () => {
   it.each([
@@ -183,16 +190,79 @@ describe('adding a host', () => {
     expect(app.hostStore.hosts()).toEqual([]);
   });
 
-  it('a known base keeps its name, takes the new token, reloads its view and adds no host', async () => {
-    const app = await openAdd('/add', knownHosts(desk(sim.base)));
+  /** Desk in the list at the simulator's base, with this token stored; the add screen open over home, probes watched. */
+  async function deskKnown(token: string) {
+    const app = await startApp({
+      http: 'node',
+      stored: { [HOSTS_KEY]: serializeHosts([desk(sim.base)]) },
+      secrets: { [tokenKey('desk1')]: token },
+    });
     app.hubPush.registrations.set('desk1', { endpoint: 'https://push.example/e', name: 'Desk', base: sim.base });
-    await submit(app, sim.link('shared'));
-    await closed(app);
+    const probe: typeof ProbeModule = require('../hosts/probe');
+    const probes = jest.spyOn(probe, 'probeStatus');
+    // The home screen beneath polls its hosts too: only the add screen's own checks count here.
+    const checks = () => probes.mock.calls.filter((call) => call[3] === ADD_STATUS_TIMEOUT_MS).length;
+    return { app, checks };
+  }
+
+  const typed = async (app: App, link: string) => {
+    await app.go('/add');
+    await submit(app, link);
+  };
+  const scanned = async (app: App, link: string) => {
+    const { handOff }: typeof HandOffModule = require('../hosts/handOff');
+    handOff(link);
+    await app.go('/add');
+  };
+
+  it.each([
+    ['typed', typed],
+    ['scanned', scanned],
+  ])('a link %s again for a host in the list says so, checks nothing and stores nothing', async (_case, enter) => {
+    const { app, checks } = await deskKnown(sim.tokens.shared.token);
+    await enter(app, sim.link('shared'));
+    expect(await errorLine(app)).toHaveTextContent(alreadyIn('Desk'));
+    expect(app.screen.getByRole('heading', { name: 'Add host' })).toBeTruthy();
+    expect(app.screen.getByLabelText('Link').props.value).toBe(sim.link('shared'));
+    expect(checks()).toBe(0);
     expect(app.hostStore.hosts()).toMatchObject([{ id: 'desk1', name: 'Desk', base: sim.base }]);
-    expect(await app.hostStore.token('desk1')).toBe(sim.tokens.shared.token);
+    expect(app.pool.get().keys.get('desk1')).toBeUndefined();
+    expect(app.hubPush.calls).not.toContain(`register desk1 Desk ${sim.base} `);
+  });
+
+  it.each([
+    ['a shared token', 'shared' as const, []],
+    ['a main token, its own question after', 'main' as const, ['Add anyway']],
+  ])('a new link for a host in the list asks first; with %s, "Replace" keeps its name, takes the token and reloads its view', async (_case, kind, more) => {
+    const { app, checks } = await deskKnown(OLD_TOKEN);
+    await typed(app, sim.link(kind));
+    expect(await heading(app, 'Replace the link of Desk?')).toBeTruthy();
+    expect(app.screen.getByText('Drel Hub will use the new link for Desk from now on.')).toBeTruthy();
+    expect(checks()).toBe(0);
+    await app.press('Replace');
+    for (const button of more) {
+      await app.until(() => app.screen.getByRole('button', { name: button }));
+      await app.press(button);
+    }
+    await closed(app);
+    expect(checks()).toBe(1);
+    expect(app.hostStore.hosts()).toMatchObject([{ id: 'desk1', name: 'Desk', base: sim.base }]);
+    expect(await app.hostStore.token('desk1')).toBe(sim.tokens[kind].token);
     expect(app.pool.get().keys.get('desk1')).toBe(1);
     expect(app.hubPush.calls).toContain(`register desk1 Desk ${sim.base} `);
     await app.expectKeptSecret(...tokens());
+  });
+
+  it('"Cancel" on the question keeps the form with the link, and nothing is checked or stored', async () => {
+    const { app, checks } = await deskKnown(OLD_TOKEN);
+    await typed(app, sim.link('shared'));
+    await heading(app, 'Replace the link of Desk?');
+    await app.press('Cancel');
+    expect(await heading(app, 'Add host')).toBeTruthy();
+    expect(app.screen.getByLabelText('Link').props.value).toBe(sim.link('shared'));
+    expect(app.path()).toBe('/add');
+    expect(checks()).toBe(0);
+    expect(await app.hostStore.token('desk1')).toBe(OLD_TOKEN);
   });
 
   /** The simulator under a public name, its link submitted over http: the warning shows. */
@@ -246,13 +316,15 @@ describe('adding a host', () => {
   });
 
   it.each([
-    ['text that is no link', () => 'desk:4870', NOT_A_LINK],
-    ['a link without a token', () => `${sim.base}/home/`, NOT_A_LINK],
-    ['a revoked token', () => `${sim.base}/home/#token=${OLD_TOKEN}`, REVOKED],
-  ])('%s fails with its message and keeps the fields', async (_case, link, message) => {
+    ['text that is no link', () => 'desk:4870', `${NOT_A_LINK}\n${LINK_SHAPE}`, []],
+    ['a link without a token', () => `${sim.base}/home/`, NO_TOKEN, ['Token']],
+    ['a revoked token', () => `${sim.base}/home/#token=${OLD_TOKEN}`, REVOKED, []],
+  ])('%s fails with its message and keeps the fields', async (_case, link, message, focused) => {
     const app = await openAdd();
+    const focus = focusedFields(app);
     await submit(app, link());
     expect(await errorLine(app)).toHaveTextContent(message);
+    expect(focus()).toEqual(focused);
     expect(app.screen.getByLabelText('Link').props.value).toBe(link());
     expect(app.screen.getByRole('button', { name: 'Add' }).props.accessibilityState).toMatchObject({ disabled: false });
     expect(app.hostStore.hosts()).toEqual([]);

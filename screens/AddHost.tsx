@@ -1,9 +1,9 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useCallback, useEffect, useRef, useState, type Ref } from 'react';
+import { useCallback, useEffect, useRef, useState, type Ref, type RefObject } from 'react';
 import { StyleSheet, Text, TextInput, View, type TextInputInstance, type TextInputProps } from 'react-native';
 import { decideAfterProbe, fallbackName, transportOf } from '../hosts/addDecision';
 import { takeHandOff } from '../hosts/handOff';
-import { parseHostLink, type HostLink } from '../hosts/hostLink';
+import { parseHostLink, splitHostLink, type HostLink } from '../hosts/hostLink';
 import { hostStore, useHosts } from '../hosts/hub';
 import { ADD_STATUS_TIMEOUT_MS, probeStatus } from '../hosts/probe';
 import type { ProbeResult } from '../hosts/status';
@@ -15,15 +15,25 @@ import { saveHost } from './hub';
 import { Sheet } from '../ui/Sheet';
 
 export const NOT_A_LINK = 'That is not a Drel link.';
+export const LINK_SHAPE = 'A host link looks like https://host:4870/home/#token=…';
+export const NO_TOKEN = 'That link has no token. Paste the whole link from Drel, or type its token below.';
 export const REVOKED = 'The link was regenerated or revoked. Copy a new one from Settings → Remote.';
 export const DUPLICATE = 'Another host in this Hub has that address.';
+export const alreadyIn = (name: string): string => `${name} is already in the Hub.`;
 
+/**
+ * Where the add is in its steps. `target` is the host whose link a link
+ * replaces: the one the screen was opened for, or one whose address the
+ * user agreed to give the new link; null for a new host.
+ */
 type Phase =
   | { kind: 'form' }
-  | { kind: 'checking'; link: HostLink }
-  | { kind: 'confirm-http'; link: HostLink }
-  | { kind: 'confirm-main'; link: HostLink; name: string; result: ProbeResult }
-  | { kind: 'unreachable'; link: HostLink };
+  | { kind: 'matching'; link: HostLink; hostId: string }
+  | { kind: 'confirm-replace'; link: HostLink; hostId: string }
+  | { kind: 'checking'; link: HostLink; target: string | null }
+  | { kind: 'confirm-http'; link: HostLink; target: string | null }
+  | { kind: 'confirm-main'; link: HostLink; target: string | null; name: string; result: ProbeResult }
+  | { kind: 'unreachable'; link: HostLink; target: string | null };
 
 interface Step {
   phase: Phase;
@@ -36,12 +46,20 @@ const UNREACHABLE: ProbeResult = { kind: 'unreachable' };
 /** Failing keeps the fields and goes back to the form with the message. */
 const failed = (message: string): Step => ({ phase: { kind: 'form' }, error: message });
 
-function submitted(text: string, token: string): Step {
+/** The link goes on to be checked, after the warning when its token would cross the internet in the clear. */
+function toCheck(link: HostLink, target: string | null): Step {
+  // Nothing is sent before the user agrees.
+  if (transportOf(link.base) === 'public-http') return { phase: { kind: 'confirm-http', link, target }, error: null };
+  return { phase: { kind: 'checking', link, target }, error: null };
+}
+
+/** The fields read as a link; with `replaceId` null, a link for a host already in the list is matched first. */
+function submitted(text: string, token: string, replaceId: string | null): Step {
   const link = parseHostLink(text, token);
-  if (!link) return failed(NOT_A_LINK);
-  // The token would cross the internet in the clear: nothing is sent before the user agrees.
-  if (transportOf(link.base) === 'public-http') return { phase: { kind: 'confirm-http', link }, error: null };
-  return { phase: { kind: 'checking', link }, error: null };
+  if (!link) return failed(splitHostLink(text) ? NO_TOKEN : `${NOT_A_LINK}\n${LINK_SHAPE}`);
+  const known = replaceId === null ? hostStore.hosts().find((host) => host.base === link.base) : undefined;
+  if (known) return { phase: { kind: 'matching', link, hostId: known.id }, error: null };
+  return toCheck(link, replaceId);
 }
 
 // Read when needed rather than from the render: the host may be renamed while its link is probed.
@@ -53,14 +71,14 @@ const failureText = (error: unknown): string => (error instanceof Error ? error.
 type SetStep = (step: Step) => void;
 
 /** Saves once: nothing once the user has left, nor twice for a double tap; a duplicate or a failure goes back to the form. */
-function useSave(replaceId: string | null, close: () => void, isOpen: () => boolean, setStep: SetStep) {
+function useSave(close: () => void, isOpen: () => boolean, setStep: SetStep) {
   const saving = useRef(false);
   return useCallback(
-    async (link: HostLink, name: string, result: ProbeResult) => {
+    async (link: HostLink, name: string, result: ProbeResult, target: string | null) => {
       if (saving.current || !isOpen()) return;
       saving.current = true;
       try {
-        if ((await saveHost(link, name, result, replaceId)) === 'duplicate') setStep(failed(DUPLICATE));
+        if ((await saveHost(link, name, result, target)) === 'duplicate') setStep(failed(DUPLICATE));
         else close();
       } catch (failure) {
         setStep(failed(`Could not save the host: ${failureText(failure)}`));
@@ -68,38 +86,64 @@ function useSave(replaceId: string | null, close: () => void, isOpen: () => bool
         saving.current = false;
       }
     },
-    [replaceId, close, isOpen, setStep],
+    [close, isOpen, setStep],
   );
 }
 
 type Save = ReturnType<typeof useSave>;
+type PhaseOf<Kind extends Phase['kind']> = Extract<Phase, { kind: Kind }>;
+
+/**
+ * Compares a link for a host already in the list with the token stored for
+ * it: the same link again changes nothing; another one asks first.
+ */
+function useMatch(matching: PhaseOf<'matching'> | null, isOpen: () => boolean, setStep: SetStep) {
+  useEffect(() => {
+    if (matching === null) return;
+    let current = true;
+    const { link, hostId } = matching;
+    // A token that cannot be read is no match: the user is asked whether to replace it.
+    void hostStore
+      .token(hostId)
+      .catch(() => null)
+      .then((stored) => {
+        if (!current || !isOpen()) return;
+        if (stored === link.token) setStep(failed(alreadyIn(nameOf(hostId) ?? fallbackName(link.base))));
+        else setStep({ phase: { kind: 'confirm-replace', link, hostId }, error: null });
+      });
+    return () => {
+      current = false;
+    };
+  }, [matching, isOpen, setStep]);
+}
 
 /** Probes the link being checked, and takes the step its answer decides. */
-function useProbe(checkingLink: HostLink | null, replaceId: string | null, save: Save, isOpen: () => boolean, setStep: SetStep) {
+function useProbe(checking: PhaseOf<'checking'> | null, save: Save, isOpen: () => boolean, setStep: SetStep) {
   useEffect(() => {
     // A user who has left has not agreed to send the token.
-    if (checkingLink === null || !isOpen()) return;
+    if (checking === null || !isOpen()) return;
     // A probe that comes back after the screen closed, or is closing, decides nothing.
     let current = true;
-    void probeStatus(checkingLink.base, checkingLink.token, fetchClient, ADD_STATUS_TIMEOUT_MS).then((result) => {
+    const { link, target } = checking;
+    void probeStatus(link.base, link.token, fetchClient, ADD_STATUS_TIMEOUT_MS).then((result) => {
       if (!current || !isOpen()) return;
-      const kept = nameOf(replaceId);
-      const decision = decideAfterProbe(result, kept ?? fallbackName(checkingLink.base));
+      const kept = nameOf(target);
+      const decision = decideAfterProbe(result, kept ?? fallbackName(link.base));
       switch (decision.kind) {
         case 'save':
-          return save(checkingLink, kept ?? decision.name, result);
+          return save(link, kept ?? decision.name, result, target);
         case 'confirm-main':
-          return setStep({ phase: { kind: 'confirm-main', link: checkingLink, name: kept ?? decision.name, result }, error: null });
+          return setStep({ phase: { kind: 'confirm-main', link, target, name: kept ?? decision.name, result }, error: null });
         case 'revoked':
           return setStep(failed(REVOKED));
         case 'unreachable':
-          return setStep({ phase: { kind: 'unreachable', link: checkingLink }, error: null });
+          return setStep({ phase: { kind: 'unreachable', link, target }, error: null });
       }
     });
     return () => {
       current = false;
     };
-  }, [checkingLink, replaceId, save, isOpen, setStep]);
+  }, [checking, save, isOpen, setStep]);
 }
 
 /** Turns a host link into a saved host, or, with `replace`, into that host's new link. */
@@ -107,7 +151,8 @@ export function AddHost() {
   const router = useRouter();
   const { replace } = useLocalSearchParams<{ replace?: string | string[] }>();
   const replaceId = typeof replace === 'string' ? replace : null;
-  const replaced = useHosts().find((host) => host.id === replaceId) ?? null;
+  const hosts = useHosts();
+  const replaced = hosts.find((host) => host.id === replaceId) ?? null;
   const hidden = replaceId !== null && replaced === null;
   // A host that was there when the screen opened and went away since needs no notice.
   const [knownAtOpen] = useState(() => nameOf(replaceId) !== null);
@@ -118,8 +163,9 @@ export function AddHost() {
   });
   const [linkText, setLinkText] = useState(scanned ?? '');
   const [tokenText, setTokenText] = useState('');
-  const [step, setStep] = useState<Step>(() => (scanned === null ? FORM : submitted(scanned, '')));
+  const [step, setStep] = useState<Step>(() => (scanned === null ? FORM : submitted(scanned, '', replaceId)));
   const { leave, isOpen } = useLeaveOnce();
+  const tokenField = useRef<TextInputInstance>(null);
 
   const close = useCallback(() => leave(() => leaveScreen(router)), [leave, router]);
 
@@ -130,33 +176,51 @@ export function AddHost() {
     else leave(() => router.dismissTo({ pathname: '/', params: { notice: 'unknown-host' } }));
   }, [hidden, knownAtOpen, close, leave, router]);
 
-  const save = useSave(replaceId, close, isOpen, setStep);
+  useEffect(() => {
+    // The token is what is missing: the user goes on where it is typed.
+    if (step.error === NO_TOKEN) tokenField.current?.focus();
+  }, [step]);
+
+  const save = useSave(close, isOpen, setStep);
   const { phase, error } = step;
-  useProbe(phase.kind === 'checking' ? phase.link : null, replaceId, save, isOpen, setStep);
+  useMatch(phase.kind === 'matching' ? phase : null, isOpen, setStep);
+  useProbe(phase.kind === 'checking' ? phase : null, save, isOpen, setStep);
 
   if (hidden) return null;
 
-  const checking = phase.kind === 'checking';
+  const busy = phase.kind === 'checking' || phase.kind === 'matching';
   const submitFields = () => {
-    if (!checking && linkText.trim() !== '') setStep(submitted(linkText, tokenText));
+    if (!busy && linkText.trim() !== '') setStep(submitted(linkText, tokenText, replaceId));
   };
   const scan = () =>
     leave(() => router.replace(replaced ? { pathname: '/scan', params: { replace: replaced.id } } : '/scan'));
+  const matched = phase.kind === 'confirm-replace' ? (hosts.find((host) => host.id === phase.hostId) ?? null) : null;
 
   return (
     <>
       <LinkForm
-        open={phase.kind === 'form' || checking}
-        checking={checking}
+        open={phase.kind === 'form' || busy}
+        checking={busy}
         replacing={replaced?.name ?? null}
         linkText={linkText}
         onLinkText={setLinkText}
         tokenText={tokenText}
         onTokenText={setTokenText}
+        tokenField={tokenField}
         error={error}
         onSubmit={submitFields}
         onScan={scan}
         onClose={close}
+      />
+      <Confirm
+        open={phase.kind === 'confirm-replace'}
+        // Going back keeps the link in the form, as "Cancel" does.
+        onClose={() => setStep(FORM)}
+        title={`Replace the link of ${matched?.name ?? ''}?`}
+        description={`Drel Hub will use the new link for ${matched?.name ?? ''} from now on.`}
+        action="Replace"
+        // A host removed meanwhile leaves nothing to replace: the link is added as a new host.
+        onAction={() => phase.kind === 'confirm-replace' && setStep(toCheck(phase.link, matched?.id ?? null))}
       />
       <Confirm
         open={phase.kind === 'confirm-http'}
@@ -164,7 +228,7 @@ export function AddHost() {
         title="This address is not encrypted"
         description="The link’s token would cross the internet in the clear."
         action="Add anyway"
-        onAction={() => phase.kind === 'confirm-http' && setStep({ phase: { kind: 'checking', link: phase.link }, error: null })}
+        onAction={() => phase.kind === 'confirm-http' && setStep({ phase: { ...phase, kind: 'checking' }, error: null })}
       />
       <Confirm
         open={phase.kind === 'confirm-main'}
@@ -172,15 +236,16 @@ export function AddHost() {
         title="This is the main token"
         description="Revoking it signs out every device. A Shared link for this phone can be revoked alone."
         action="Add anyway"
-        onAction={() => phase.kind === 'confirm-main' && void save(phase.link, phase.name, phase.result)}
+        onAction={() => phase.kind === 'confirm-main' && void save(phase.link, phase.name, phase.result, phase.target)}
       />
       <Unreachable
         host={phase.kind === 'unreachable' ? fallbackName(phase.link.base) : null}
         onClose={close}
-        onRetry={() => phase.kind === 'unreachable' && setStep({ phase: { kind: 'checking', link: phase.link }, error: null })}
+        onRetry={() => phase.kind === 'unreachable' && setStep({ phase: { ...phase, kind: 'checking' }, error: null })}
         onEdit={() => setStep(FORM)}
         onSave={() =>
-          phase.kind === 'unreachable' && void save(phase.link, nameOf(replaceId) ?? fallbackName(phase.link.base), UNREACHABLE)
+          phase.kind === 'unreachable' &&
+          void save(phase.link, nameOf(phase.target) ?? fallbackName(phase.link.base), UNREACHABLE, phase.target)
         }
       />
     </>
@@ -196,6 +261,7 @@ interface LinkFormProps {
   onLinkText: (text: string) => void;
   tokenText: string;
   onTokenText: (text: string) => void;
+  tokenField: RefObject<TextInputInstance | null>;
   error: string | null;
   onSubmit: () => void;
   onScan: () => void;
@@ -204,9 +270,9 @@ interface LinkFormProps {
 
 /** The link and token fields, with the way to scan instead; nothing can be changed while the link is checked. */
 function LinkForm(props: LinkFormProps) {
-  const { open, checking, replacing, linkText, onLinkText, tokenText, onTokenText, error, onSubmit, onScan, onClose } = props;
+  const { open, checking, replacing, linkText, onLinkText, tokenText, onTokenText, tokenField, error, onSubmit, onScan, onClose } =
+    props;
   const colours = useColours();
-  const tokenField = useRef<TextInputInstance>(null);
   return (
     <Sheet
       open={open}
