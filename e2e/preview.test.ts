@@ -42,7 +42,7 @@ const PICTURED: Readonly<Record<Screen, (page: Page) => Promise<void>>> = {
     await textsInPicture(page, 'No hosts yet');
   },
   async home(page) {
-    await textsInPicture(page, 'Fix the flaky login test', 'Deploy to staging', '2 needs you', '1 working');
+    await textsInPicture(page, 'Fix the flaky login test', 'Deploy to staging', '2 need you', '1 working');
     await inPicture(page.getByLabel('2/2 hosts online'), 'the hosts online tile');
     await rowInPicture(page, 'build-box');
     await rowInPicture(page, 'laptop');
@@ -120,7 +120,7 @@ describe('the browser preview', { timeout: 300000 }, () => {
       const y = (await row.boundingBox())!.y;
       assert.ok(y > needsYou && y < allHosts, 'the sessions stand under "Needs you"');
     }
-    await page.getByText('2 needs you').first().waitFor(POLL);
+    await page.getByText('2 need you').first().waitFor(POLL);
 
     await page.getByRole('button', { name: 'build-box menu' }).click();
     await page.getByRole('menuitem', { name: 'Rename' }).click();

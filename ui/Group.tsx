@@ -14,7 +14,7 @@ export function Group({ title, rule = false, children }: GroupProps) {
   const colours = useColours();
   return (
     <View style={[styles.group, rule && [styles.rule, { borderTopColor: colours.border }]]}>
-      <Text role="heading" style={[styles.heading, { color: colours.foreground }]}>
+      <Text role="heading" style={[styles.heading, { color: colours['muted-foreground'] }]}>
         {title}
       </Text>
       {children}
@@ -44,6 +44,7 @@ export const groupRow = StyleSheet.create({
 const styles = StyleSheet.create({
   group: { paddingHorizontal: space(4), paddingVertical: space(5), gap: space(3) },
   rule: { borderTopWidth: StyleSheet.hairlineWidth },
-  heading: { fontSize: TEXT.sm, lineHeight: 20, fontWeight: WEIGHT.medium },
+  // Drawn as the home screen's headings, so a title stands apart from the rows under it.
+  heading: { fontSize: TEXT.xs, lineHeight: 16, fontWeight: WEIGHT.semibold },
   caption: { fontSize: TEXT.xs, lineHeight: 16 },
 });

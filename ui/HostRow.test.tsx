@@ -9,7 +9,7 @@ import { HostRow } from './HostRow';
 
 const NOW = 1_800_000_000_000;
 const HOST: Host = { id: 'h1', name: 'Desk', base: 'https://desk.example:8443/drel', addedAt: 1 };
-const FACTS = ['Link revoked', 'Offline', 'Update this host', '2 working', '3 needs you'];
+const FACTS = ['Link revoked', 'Offline', 'Update this host', '2 working', '3 need you', '1 needs you'];
 const zinc = coloursOf('zinc', 'dark');
 /** The colour of each fact but the pill, which has its own. */
 const FACT_ROLE: Readonly<Record<string, Role>> = {
@@ -98,7 +98,16 @@ describe('HostRow', () => {
       live: { state: 'online', working: 2, attention: 3 },
       name: 'Desk',
       sub: 'desk.example:8443',
-      facts: ['2 working', '3 needs you'],
+      facts: ['2 working', '3 need you'],
+      dot: 'success',
+      hollow: false,
+    },
+    {
+      case: 'needing the user once',
+      live: { state: 'online', attention: 1 },
+      name: 'Desk',
+      sub: 'desk.example:8443',
+      facts: ['1 needs you'],
       dot: 'success',
       hollow: false,
     },
@@ -165,7 +174,7 @@ describe('HostRow', () => {
   it.each(['dark', 'light'] as const)('draws the needs-you pill in its own colours in a %s look', async (mode) => {
     await act(() => hubTheme.setPrefs({ mode }));
     await renderControl(<HostRow host={HOST} live={{ state: 'online', attention: 3 }} onPress={() => undefined} />);
-    expect(StyleSheet.flatten(screen.getByText('3 needs you').props.style)).toMatchObject({
+    expect(StyleSheet.flatten(screen.getByText('3 need you').props.style)).toMatchObject({
       backgroundColor: '#f59e0b',
       color: '#000000',
     });

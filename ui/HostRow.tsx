@@ -77,7 +77,7 @@ export const HostRow = memo(function HostRow({ host, live, current = false, onPr
   const http = transportOf(host.base) !== 'https';
   const facts = factsOf(host, live);
   const attention = live?.attention ?? 0;
-  const pill = attention > 0 ? `${countText(attention)} needs you` : null;
+  const pill = attention > 0 ? `${countText(attention)} ${attention === 1 ? 'needs' : 'need'} you` : null;
   const label = [name, sub, http && 'http', ...facts.map((fact) => fact.text), pill].filter(Boolean).join(', ');
   return (
     <View style={[styles.row, { borderBottomColor: colours.border }]}>

@@ -10,17 +10,21 @@ export interface RowProps {
   dot: Role;
   /** The dot drawn as a ring. */
   hollow?: boolean;
+  /** For a row that shows or hides the rows after it: whether they are shown. */
+  expanded?: boolean;
   onPress: () => void;
 }
 
 /** A pressable list row: state dot, title over a sub line, and a chevron. */
-export function Row({ title, sub, dot, hollow, onPress }: RowProps) {
+export function Row({ title, sub, dot, hollow, expanded, onPress }: RowProps) {
   const colours = useColours();
   return (
     <Pressable
       role="button"
       // Said as shown, so that the name a person sees is the name to speak.
       accessibilityLabel={sub ? `${title}, ${sub}` : title}
+      accessibilityState={expanded === undefined ? undefined : { expanded }}
+      aria-expanded={expanded}
       onPress={onPress}
       style={({ pressed }) => [
         listRow.row,

@@ -36,12 +36,12 @@ describe('Toggle', () => {
     const off = drawn().props;
     const offTrack = over(off.trackColorForFalse, background);
     expect(contrast(offTrack, background)).toBeGreaterThan(1.5);
-    expect(contrast(off.thumbTintColor, offTrack)).toBeGreaterThan(2.5);
+    expect(contrast(off.thumbTintColor, offTrack)).toBeGreaterThanOrEqual(3);
 
     await rerender(<Toggle label="Lock" value onChange={() => undefined} />);
     const on = drawn().props;
     const onTrack = over(on.trackColorForTrue, background);
     expect(contrast(onTrack, background)).toBeGreaterThan(3);
-    expect(contrast(on.thumbTintColor, onTrack)).toBeGreaterThan(3);
+    expect(contrast(on.thumbTintColor, onTrack)).toBeGreaterThanOrEqual(3);
   });
 });

@@ -19,7 +19,8 @@ export interface ToggleProps {
  */
 export function Toggle({ label, value, onChange }: ToggleProps) {
   const colours = useColours();
-  const thumb = value ? colours['primary-foreground'] : colours['muted-foreground'];
+  // The knob keeps 3:1 against its track: the muted ink on the muted track all but vanished in dark looks.
+  const thumb = value ? colours['primary-foreground'] : colours.foreground;
   // The browser's switch colours its "on" thumb from this prop alone; the phone's reads `thumbColor`.
   const browserThumb = { activeThumbColor: thumb };
   return (

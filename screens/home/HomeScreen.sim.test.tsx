@@ -70,7 +70,7 @@ it('two simulated hosts, one busy and one silent, fill the inbox, the totals and
   const port = (sim: HostSim) => new URL(sim.base).host;
   expect(rows.filter((label) => /^(Attic|Desk),/.test(label))).toEqual([
     'Attic, Never reached, http, Offline',
-    `Desk, ${port(desk)}, http, 1 working, 2 needs you`,
+    `Desk, ${port(desk)}, http, 1 working, 2 need you`,
   ]);
   await app.until(() => expect(app.hostStore.hosts()[1]!.lastSeenAt).toBeDefined());
 
@@ -113,7 +113,7 @@ it('a host that lists 10,000 sessions, some under one id, and counts past a thou
     );
     expect(app.screen.getByLabelText('999+ working')).toBeTruthy();
     expect(app.screen.getByLabelText('999+ need you')).toBeTruthy();
-    expect(labels).toContain(`Flood, ${new URL(flood.base).host}, http, 999+ working, 999+ needs you`);
+    expect(labels).toContain(`Flood, ${new URL(flood.base).host}, http, 999+ working, 999+ need you`);
     expect(errors.mock.calls.filter(([message]) => /same key/.test(String(message)))).toEqual([]);
   } finally {
     errors.mockRestore();

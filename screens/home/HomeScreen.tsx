@@ -90,6 +90,7 @@ export function HomeScreen() {
 
   const openHost = useCallback((hostId: string, sessionId?: string) => router.push(hostPath(hostId, sessionId)), [router]);
   const openPath = useCallback((path: string) => router.push(path), [router]);
+  const replaceLink = useCallback((hostId: string) => router.push({ pathname: '/add', params: { replace: hostId } }), [router]);
   const [sectionsOf] = useState(makeInboxSections);
   const lastSeen = useMemo(() => {
     const seen = new Map(hosts.map((host) => [host.id, host.lastSeenAt]));
@@ -129,7 +130,7 @@ export function HomeScreen() {
               offline={card !== null && liveStateOf(table, card.host.id)?.state === 'offline'}
               onOpen={openPath}
             />
-            <NeedsBlock sections={sectionsOf(hosts, table)} asking={asking} lastSeen={lastSeen} onOpen={openHost} />
+            <NeedsBlock sections={sectionsOf(hosts, table)} asking={asking} lastSeen={lastSeen} onOpen={openHost} onReplace={replaceLink} />
             <TotalsBlock totals={overviewTotals(hosts, table)} asking={asking} />
             <HostsBlock hosts={hosts} table={table} onOpen={openHost} onMenu={setMenuHost} />
           </>

@@ -5,100 +5,100 @@ import { colourOf, homeWorld, hostRow, menuRows, openMenu, press, pressButton, s
 const { hostNamed, home } = homeWorld();
 
 describe('host menu', () => {
-    const THREE = ['desk', 'attic', 'shed'];
-    const three = () => THREE.map((name) => hostNamed(name));
+  const THREE = ['desk', 'attic', 'shed'];
+  const three = () => THREE.map((name) => hostNamed(name));
 
-    it.each<[string, string[], string, string[]]>([
-      ['the first host', THREE, 'desk', ['Rename', 'Replace link', 'Move down', 'Remove']],
-      ['a middle host', THREE, 'attic', ['Rename', 'Replace link', 'Move up', 'Move down', 'Remove']],
-      ['the last host', THREE, 'shed', ['Rename', 'Replace link', 'Move up', 'Remove']],
-      ['the only host', ['desk'], 'desk', ['Rename', 'Replace link', 'Remove']],
-    ])('menu rows of %s', async (_case, names, name, rows) => {
-      const app = await home(names.map((each) => hostNamed(each)));
-      await openMenu(app, name);
-      expect(menuRows(app)).toEqual(rows);
-      expect(colourOf(app, 'Remove')).toBe(zinc.destructive);
-      expect(colourOf(app, 'Rename')).toBe(zinc['popover-foreground']);
-    });
-
-    it('moves a host up and down and closes; the backdrop closes it too', async () => {
-      const app = await home(three());
-      await openMenu(app, 'attic');
-      await press(app, app.screen.getByRole('menuitem', { name: 'Move up' }));
-      expect(menuRows(app)).toEqual([]);
-      await app.until(() => expect(app.hostStore.hosts().map((host) => host.id)).toEqual(['attic', 'desk', 'shed']));
-      await openMenu(app, 'attic');
-      expect(menuRows(app)).not.toContain('Move up');
-      await press(app, app.screen.getByRole('menuitem', { name: 'Move down' }));
-      await app.until(() => expect(app.hostStore.hosts().map((host) => host.id)).toEqual(['desk', 'attic', 'shed']));
-      await openMenu(app, 'attic');
-      await press(app, app.screen.getByRole('button', { name: 'Close', includeHiddenElements: true }));
-      expect(menuRows(app)).toEqual([]);
-    });
-
-    it('replaces a link on the add screen', async () => {
-      const app = await home(three());
-      await openMenu(app, 'shed');
-      await press(app, app.screen.getByRole('menuitem', { name: 'Replace link' }));
-      expect(app.screen).toHavePathname('/add');
-      expect(app.screen).toHaveSearchParams({ replace: 'shed' });
-    });
-
-    it.each([
-      ['a trimmed new name', '  Laptop  ', 'Laptop'],
-      ['a name of only blanks leaves the name', '   ', 'desk'],
-    ])('renames with %s and closes the sheet', async (_case, typed, stored) => {
-      const app = await home([hostNamed('desk')]);
-      await openMenu(app, 'desk');
-      await press(app, app.screen.getByRole('menuitem', { name: 'Rename' }));
-      expect(menuRows(app)).toEqual([]);
-      expect(app.screen.getByRole('heading', { name: 'Rename host' })).toBeTruthy();
-      const field = app.screen.getByLabelText('Name');
-      expect(field.props).toMatchObject({ value: 'desk', autoFocus: true, selectTextOnFocus: true });
-      expect(styleOf(field).borderColor).toBe(zinc.input);
-      await app.act(async () => void app.fireEvent.changeText(field, typed));
-      await pressButton(app, 'Save');
-      expect(app.screen.queryByRole('heading', { name: 'Rename host' })).toBeNull();
-      await app.until(() => expect(app.hostStore.hosts()[0]!.name).toBe(stored));
-      expect(hostRow(app, stored)).toBeTruthy();
-    });
-
-    it('cancelling a rename keeps the name', async () => {
-      const app = await home([hostNamed('desk')]);
-      await openMenu(app, 'desk');
-      await press(app, app.screen.getByRole('menuitem', { name: 'Rename' }));
-      await app.act(async () => void app.fireEvent.changeText(app.screen.getByLabelText('Name'), 'Laptop'));
-      await pressButton(app, 'Cancel');
-      expect(app.screen.queryByRole('heading', { name: 'Rename host' })).toBeNull();
-      // The store runs its changes in turn: once this one is done, any rename started before it is too.
-      await app.act(() => app.hostStore.move('desk', 1));
-      expect(app.hostStore.hosts()[0]!.name).toBe('desk');
-    });
-
-    it('removes a host everywhere once confirmed, and its row leaves the list', async () => {
-      const app = await home([hostNamed('desk'), hostNamed('attic')], { desk: { needs: [] }, attic: { needs: [] } });
-      await openMenu(app, 'desk');
-      await press(app, app.screen.getByRole('menuitem', { name: 'Remove' }));
-      expect(menuRows(app)).toEqual([]);
-      expect(app.screen.getByRole('heading', { name: 'Remove desk?' })).toBeTruthy();
-      expect(app.screen.getByText('The Hub forgets this host and its link. Nothing changes on the host.')).toBeTruthy();
-      expect(styleOf(app.screen.getByRole('button', { name: 'Remove' })).backgroundColor).toBe(`${zinc.destructive}33`);
-      await pressButton(app, 'Remove');
-      expect(app.screen.queryByRole('heading', { name: 'Remove desk?' })).toBeNull();
-      await app.until(() => expect(app.screen.queryByRole('button', { name: /^desk,/ })).toBeNull());
-      expect(app.hostStore.hosts().map((host) => host.id)).toEqual(['attic']);
-      expect(Object.keys(app.live.get())).toEqual(['attic']);
-      expect(await app.secrets.getItemAsync(tokenKey('desk'))).toBeNull();
-      expect(app.screen.getByLabelText('1/1 hosts online')).toBeTruthy();
-    });
-
-    it('cancelling a removal keeps the host', async () => {
-      const app = await home([hostNamed('desk')]);
-      await openMenu(app, 'desk');
-      await press(app, app.screen.getByRole('menuitem', { name: 'Remove' }));
-      await pressButton(app, 'Cancel');
-      expect(app.screen.queryByRole('heading', { name: 'Remove desk?' })).toBeNull();
-      await settle(app, FORGET_PUSH_LIMIT_MS);
-      expect(app.hostStore.hosts()).toHaveLength(1);
-    });
+  it.each<[string, string[], string, string[]]>([
+    ['the first host', THREE, 'desk', ['Rename', 'Replace link', 'Move down', 'Remove']],
+    ['a middle host', THREE, 'attic', ['Rename', 'Replace link', 'Move up', 'Move down', 'Remove']],
+    ['the last host', THREE, 'shed', ['Rename', 'Replace link', 'Move up', 'Remove']],
+    ['the only host', ['desk'], 'desk', ['Rename', 'Replace link', 'Remove']],
+  ])('menu rows of %s', async (_case, names, name, rows) => {
+    const app = await home(names.map((each) => hostNamed(each)));
+    await openMenu(app, name);
+    expect(menuRows(app)).toEqual(rows);
+    expect(colourOf(app, 'Remove')).toBe(zinc.destructive);
+    expect(colourOf(app, 'Rename')).toBe(zinc['popover-foreground']);
   });
+
+  it('moves a host up and down and closes; the backdrop closes it too', async () => {
+    const app = await home(three());
+    await openMenu(app, 'attic');
+    await press(app, app.screen.getByRole('menuitem', { name: 'Move up' }));
+    expect(menuRows(app)).toEqual([]);
+    await app.until(() => expect(app.hostStore.hosts().map((host) => host.id)).toEqual(['attic', 'desk', 'shed']));
+    await openMenu(app, 'attic');
+    expect(menuRows(app)).not.toContain('Move up');
+    await press(app, app.screen.getByRole('menuitem', { name: 'Move down' }));
+    await app.until(() => expect(app.hostStore.hosts().map((host) => host.id)).toEqual(['desk', 'attic', 'shed']));
+    await openMenu(app, 'attic');
+    await press(app, app.screen.getByRole('button', { name: 'Close', includeHiddenElements: true }));
+    expect(menuRows(app)).toEqual([]);
+  });
+
+  it('replaces a link on the add screen', async () => {
+    const app = await home(three());
+    await openMenu(app, 'shed');
+    await press(app, app.screen.getByRole('menuitem', { name: 'Replace link' }));
+    expect(app.screen).toHavePathname('/add');
+    expect(app.screen).toHaveSearchParams({ replace: 'shed' });
+  });
+
+  it.each([
+    ['a trimmed new name', '  Laptop  ', 'Laptop'],
+    ['a name of only blanks leaves the name', '   ', 'desk'],
+  ])('renames with %s and closes the sheet', async (_case, typed, stored) => {
+    const app = await home([hostNamed('desk')]);
+    await openMenu(app, 'desk');
+    await press(app, app.screen.getByRole('menuitem', { name: 'Rename' }));
+    expect(menuRows(app)).toEqual([]);
+    expect(app.screen.getByRole('heading', { name: 'Rename host' })).toBeTruthy();
+    const field = app.screen.getByLabelText('Name');
+    expect(field.props).toMatchObject({ value: 'desk', autoFocus: true, selectTextOnFocus: true });
+    expect(styleOf(field).borderColor).toBe(zinc.input);
+    await app.act(async () => void app.fireEvent.changeText(field, typed));
+    await pressButton(app, 'Save');
+    expect(app.screen.queryByRole('heading', { name: 'Rename host' })).toBeNull();
+    await app.until(() => expect(app.hostStore.hosts()[0]!.name).toBe(stored));
+    expect(hostRow(app, stored)).toBeTruthy();
+  });
+
+  it('cancelling a rename keeps the name', async () => {
+    const app = await home([hostNamed('desk')]);
+    await openMenu(app, 'desk');
+    await press(app, app.screen.getByRole('menuitem', { name: 'Rename' }));
+    await app.act(async () => void app.fireEvent.changeText(app.screen.getByLabelText('Name'), 'Laptop'));
+    await pressButton(app, 'Cancel');
+    expect(app.screen.queryByRole('heading', { name: 'Rename host' })).toBeNull();
+    // The store runs its changes in turn: once this one is done, any rename started before it is too.
+    await app.act(() => app.hostStore.move('desk', 1));
+    expect(app.hostStore.hosts()[0]!.name).toBe('desk');
+  });
+
+  it('removes a host everywhere once confirmed, and its row leaves the list', async () => {
+    const app = await home([hostNamed('desk'), hostNamed('attic')], { desk: { needs: [] }, attic: { needs: [] } });
+    await openMenu(app, 'desk');
+    await press(app, app.screen.getByRole('menuitem', { name: 'Remove' }));
+    expect(menuRows(app)).toEqual([]);
+    expect(app.screen.getByRole('heading', { name: 'Remove desk?' })).toBeTruthy();
+    expect(app.screen.getByText('The Hub forgets this host and its link. Nothing changes on the host.')).toBeTruthy();
+    expect(styleOf(app.screen.getByRole('button', { name: 'Remove' })).backgroundColor).toBe(`${zinc.destructive}33`);
+    await pressButton(app, 'Remove');
+    expect(app.screen.queryByRole('heading', { name: 'Remove desk?' })).toBeNull();
+    await app.until(() => expect(app.screen.queryByRole('button', { name: /^desk,/ })).toBeNull());
+    expect(app.hostStore.hosts().map((host) => host.id)).toEqual(['attic']);
+    expect(Object.keys(app.live.get())).toEqual(['attic']);
+    expect(await app.secrets.getItemAsync(tokenKey('desk'))).toBeNull();
+    expect(app.screen.getByLabelText('1/1 hosts online')).toBeTruthy();
+  });
+
+  it('cancelling a removal keeps the host', async () => {
+    const app = await home([hostNamed('desk')]);
+    await openMenu(app, 'desk');
+    await press(app, app.screen.getByRole('menuitem', { name: 'Remove' }));
+    await pressButton(app, 'Cancel');
+    expect(app.screen.queryByRole('heading', { name: 'Remove desk?' })).toBeNull();
+    await settle(app, FORGET_PUSH_LIMIT_MS);
+    expect(app.hostStore.hosts()).toHaveLength(1);
+  });
+});

@@ -10,8 +10,8 @@ describe('hosts', () => {
   it('host rows show the live facts, the attention pill, the http tag, and open the host', async () => {
     const secure: Host = { id: 'far', name: 'far', base: 'https://far.example', addedAt: 1 };
     const app = await home([hostNamed('desk'), secure], { desk: { working: 2, attention: 3, needs: [] } });
-    expect(hostRow(app, 'desk').props.accessibilityLabel).toMatch(/, http, 2 working, 3 needs you$/);
-    const pill = styleOf(app.screen.getByText('3 needs you'));
+    expect(hostRow(app, 'desk').props.accessibilityLabel).toMatch(/, http, 2 working, 3 need you$/);
+    const pill = styleOf(app.within(hostRow(app, 'desk')).getByText('3 need you'));
     expect(pill).toMatchObject({ backgroundColor: '#f59e0b', color: '#000000' });
     expect(hostRow(app, 'far').props.accessibilityLabel).toBe('far, far.example, Link revoked');
     await press(app, hostRow(app, 'far'));

@@ -1,8 +1,15 @@
 import type { Role } from '../../theme/look';
 import type { StatusAnswer } from './testing/homeScreen';
-import { colourOf, dotOf, homeWorld, HOUR_MS, need, press, zinc } from './testing/homeApp';
+import type { App } from '../../testing/startApp';
+import { colourOf, dotOf, homeWorld, HOUR_MS, need, press, pressButton, zinc } from './testing/homeApp';
 
 const { hostNamed, home } = homeWorld();
+
+/** The texts of the inbox as they read, top to bottom, without the chevrons. */
+function inboxTexts(app: App): string[] {
+  const texts = app.screen.getAllByText(/./).map((text) => String(text.props.children));
+  return texts.slice(texts.indexOf('Needs you') + 1, texts.indexOf('All hosts')).filter((text) => text !== '›');
+}
 
 describe('needs you', () => {
   it.each<{ case: string; answer: StatusAnswer; seenAgoMs?: number; note: string; role: Role }>([
@@ -55,5 +62,53 @@ describe('needs you', () => {
   it('a host with no rows and more than one waiting says "need you"', async () => {
     const app = await home([hostNamed('desk')], { desk: { attention: 2, needs: [] } });
     expect(app.screen.getByRole('button', { name: /^2 need you,/ })).toBeTruthy();
+  });
+
+  describe('offline hosts', () => {
+    const answers = (offline: string[]): Record<string, StatusAnswer> => ({
+      ...Object.fromEntries(offline.map((name) => [name, 'drop'])),
+      busy: { attention: 1, needs: [need('b1', Date.now())] },
+      gone: { status: 401 },
+      old: { status: 404 },
+    });
+    // Offline hosts before, between and after the others.
+    const hosts = ([first, second, ...others]: string[]) =>
+      [first!, 'busy', second!, 'gone', ...others, 'old'].map((name) => hostNamed(name));
+
+    it('three or fewer stay in list order', async () => {
+      const offline = ['o1', 'o2', 'o3'];
+      const app = await home(hosts(offline), answers(offline));
+      expect(inboxTexts(app)).toEqual([
+        'o1', 'Offline',
+        'busy', 'Session b1', 'drel · Asked you something · just now',
+        'o2', 'Offline',
+        'gone', 'Link revoked',
+        'o3', 'Offline',
+        'old', 'Update this host to see which sessions',
+      ]);
+    });
+
+    it('more than three fold into one line after every other section; it opens in place and closes again', async () => {
+      const offline = ['o1', 'o2', 'o3', 'o4'];
+      const app = await home(hosts(offline), answers(offline));
+      const rest = ['busy', 'Session b1', 'drel · Asked you something · just now', 'gone', 'Link revoked', 'old', 'Update this host to see which sessions'];
+      expect(inboxTexts(app)).toEqual([...rest, '4 hosts offline', 'Show them']);
+      const fold = app.screen.getByRole('button', { name: '4 hosts offline, Show them' });
+      expect(fold.props.accessibilityState).toEqual({ expanded: false });
+
+      await press(app, fold);
+      expect(inboxTexts(app)).toEqual([...rest, ...offline.flatMap((name) => [name, 'Offline']), 'Hide offline hosts']);
+      expect(app.screen.getByRole('button', { name: 'Hide offline hosts' }).props.accessibilityState).toEqual({ expanded: true });
+
+      await pressButton(app, 'Hide offline hosts');
+      expect(inboxTexts(app)).toEqual([...rest, '4 hosts offline', 'Show them']);
+    });
+  });
+
+  it('a "Link revoked" line opens "Replace link" for its host', async () => {
+    const app = await home([hostNamed('desk'), hostNamed('attic')], { desk: { needs: [] }, attic: { status: 401 } });
+    await pressButton(app, 'attic, Link revoked');
+    expect(app.screen).toHavePathname('/add');
+    expect(app.screen).toHaveSearchParams({ replace: 'attic' });
   });
 });

@@ -1,8 +1,8 @@
-import { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { memo, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Need } from '../../hosts/status';
 import { isBlocked, rowKeys, waitLabel, type InboxSection } from '../../resume/inbox';
-import { space, STATE_ROLE, TEXT, useColours, WEIGHT, type Role } from '../../theme/look';
+import { space, STATE_ROLE, TARGET, TEXT, useColours, WEIGHT, type Role } from '../../theme/look';
 import { ago, useNow } from '../../ui/ago';
 import { countText } from '../../ui/countText';
 import { Heading } from '../../ui/Heading';
@@ -52,28 +52,46 @@ interface NeedsSectionProps {
   section: InboxSection;
   lastSeenAt: number | undefined;
   onOpen: (hostId: string, sessionId?: string) => void;
+  onReplace: (hostId: string) => void;
 }
 
 // Given the same section object while its host and entry stay the same, so
 // one host's change redraws that host's part of the inbox alone.
-const NeedsSection = memo(function NeedsSection({ section, lastSeenAt, onOpen }: NeedsSectionProps) {
+const NeedsSection = memo(function NeedsSection({ section, lastSeenAt, onOpen, onReplace }: NeedsSectionProps) {
   const colours = useColours();
   const now = useNow();
   const { host } = section;
   const note = sectionNote(section, lastSeenAt, now);
   const keys = rowKeys(section.rows);
+  const texts = (
+    <>
+      <Text numberOfLines={1} style={[styles.hostName, { color: colours.foreground }]}>
+        {host.name}
+      </Text>
+      {note ? (
+        <Text numberOfLines={1} style={[styles.note, { color: colours[note.role] }]}>
+          {note.text}
+        </Text>
+      ) : null}
+    </>
+  );
   return (
     <View>
-      <View style={styles.hostLine}>
-        <Text numberOfLines={1} style={[styles.hostName, { color: colours.foreground }]}>
-          {host.name}
-        </Text>
-        {note ? (
-          <Text numberOfLines={1} style={[styles.note, { color: colours[note.role] }]}>
-            {note.text}
-          </Text>
-        ) : null}
-      </View>
+      {section.note === 'revoked' ? (
+        // The one thing to do about a revoked link is to give the host a new one.
+        <Pressable
+          role="button"
+          accessibilityLabel={`${host.name}, Link revoked`}
+          accessibilityHint="Replace link"
+          onPress={() => onReplace(host.id)}
+          style={({ pressed }) => [styles.hostLine, styles.pressable, pressed && { backgroundColor: colours.accent }]}
+        >
+          {texts}
+          <Text style={[styles.chevron, { color: colours['muted-foreground'] }]}>›</Text>
+        </Pressable>
+      ) : (
+        <View style={styles.hostLine}>{texts}</View>
+      )}
       {section.rows.map((row, index) => (
         <NeedsRowView key={keys[index]} row={row} hostId={host.id} onOpen={onOpen} />
       ))}
@@ -94,31 +112,70 @@ export interface NeedsBlockProps {
   asking: boolean;
   lastSeen: (hostId: string) => number | undefined;
   onOpen: (hostId: string, sessionId?: string) => void;
+  /** Opens "Replace link" for a host whose link was revoked. */
+  onReplace: (hostId: string) => void;
 }
 
 type SectionRunProps = Omit<NeedsBlockProps, 'asking'>;
 
 const SectionRun = memo(
-  function SectionRun({ sections, lastSeen, onOpen }: SectionRunProps) {
+  function SectionRun({ sections, lastSeen, onOpen, onReplace }: SectionRunProps) {
     return sections.map((section) => (
-      <NeedsSection key={section.host.id} section={section} lastSeenAt={lastSeen(section.host.id)} onOpen={onOpen} />
+      <NeedsSection
+        key={section.host.id}
+        section={section}
+        lastSeenAt={lastSeen(section.host.id)}
+        onOpen={onOpen}
+        onReplace={onReplace}
+      />
     ));
   },
   (a, b) =>
     a.onOpen === b.onOpen &&
+    a.onReplace === b.onReplace &&
     sameItems(a.sections, b.sections) &&
     a.sections.every((section) => a.lastSeen(section.host.id) === b.lastSeen(section.host.id)),
 );
 
+/** Above this many offline hosts, their lines fold into one, after everything else. */
+export const MAX_OFFLINE_LINES = 3;
+
+/** The sections drawn in list order, and the offline ones that fold, if they do. */
+export function foldOffline(sections: readonly InboxSection[]): { open: InboxSection[]; folded: InboxSection[] } {
+  const offline = sections.filter((section) => section.note === 'offline');
+  if (offline.length <= MAX_OFFLINE_LINES) return { open: [...sections], folded: [] };
+  return { open: sections.filter((section) => section.note !== 'offline'), folded: offline };
+}
+
 /** The sessions that need the user; each row takes the time when it draws. */
-export function NeedsBlock({ sections, asking, lastSeen, onOpen }: NeedsBlockProps) {
+export function NeedsBlock({ sections, asking, lastSeen, onOpen, onReplace }: NeedsBlockProps) {
+  const [unfolded, setUnfolded] = useState(false);
+  const { open, folded } = foldOffline(sections);
+  const runs = (list: readonly InboxSection[]) =>
+    runsOf(list).map((run, i) => (
+      <SectionRun key={i} sections={run} lastSeen={lastSeen} onOpen={onOpen} onReplace={onReplace} />
+    ));
   return (
     <View>
       <Heading title="Needs you" />
       {sections.length === 0 ? <Empty text={asking ? ASKING : 'Nothing needs you.'} /> : null}
-      {runsOf(sections).map((run, i) => (
-        <SectionRun key={i} sections={run} lastSeen={lastSeen} onOpen={onOpen} />
-      ))}
+      {runs(open)}
+      {folded.length > 0 && !unfolded ? (
+        <Row
+          title={`${countText(folded.length)} hosts offline`}
+          sub="Show them"
+          dot="muted-foreground"
+          hollow
+          expanded={false}
+          onPress={() => setUnfolded(true)}
+        />
+      ) : null}
+      {folded.length > 0 && unfolded ? (
+        <View>
+          {runs(folded)}
+          <Row title="Hide offline hosts" sub="" dot="muted-foreground" hollow expanded onPress={() => setUnfolded(false)} />
+        </View>
+      ) : null}
     </View>
   );
 }
@@ -134,4 +191,6 @@ const styles = StyleSheet.create({
   },
   hostName: { flexShrink: 0, maxWidth: '60%', fontSize: TEXT.sm, lineHeight: 20, fontWeight: WEIGHT.semibold },
   note: { flex: 1, fontSize: TEXT.xs, lineHeight: 16 },
+  pressable: { minHeight: TARGET, alignItems: 'center', paddingTop: space(1) },
+  chevron: { fontSize: TEXT.base, lineHeight: 24 },
 });

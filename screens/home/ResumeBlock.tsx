@@ -1,4 +1,5 @@
 import { memo } from 'react';
+import { fallbackName } from '../../hosts/addDecision';
 import { View } from 'react-native';
 import type { ResumeCard } from '../../resume/resume';
 import { Heading } from '../../ui/Heading';
@@ -13,13 +14,15 @@ export interface ResumeBlockProps {
 
 export const ResumeBlock = memo(function ResumeBlock({ card, offline, onOpen }: ResumeBlockProps) {
   const title = card ? (card.session?.title ?? card.host.name) : '';
+  // Without a session the title is already the host's name: the address says which host it is.
+  const where = card && (card.session ? card.host.name : fallbackName(card.host.base));
   return (
     <View>
       <Heading title="Resume" />
       {card ? (
         <Row
           title={title}
-          sub={joined([card.session?.project, card.host.name, offline && 'Offline'])}
+          sub={joined([card.session?.project, where, offline && 'Offline'])}
           dot="muted-foreground"
           hollow={offline}
           onPress={() => onOpen(card.path)}
@@ -40,6 +43,7 @@ function sameResume(before: ResumeBlockProps, after: ResumeBlockProps): boolean 
       b !== null &&
       a.path === b.path &&
       a.host.name === b.host.name &&
+      a.host.base === b.host.base &&
       a.session?.title === b.session?.title &&
       a.session?.project === b.session?.project);
   return sameCard && before.offline === after.offline && before.onOpen === after.onOpen;

@@ -65,7 +65,8 @@ describe('the theme settings', () => {
     const caption = StyleSheet.flatten(app.screen.getByText(HOST_CAPTION).props.style);
     expect(caption).toMatchObject({ color: coloursOf('zinc', phoneMode)['muted-foreground'], fontSize: 12, lineHeight: 16 });
     const heading = StyleSheet.flatten(app.screen.getByRole('heading', { name: 'Theme' }).props.style);
-    expect(heading).toMatchObject({ color: coloursOf('zinc', phoneMode).foreground, fontSize: 14, fontWeight: 500 });
+    // A group title is drawn as the home screen's headings, apart from the rows under it.
+    expect(heading).toMatchObject({ color: coloursOf('zinc', phoneMode)['muted-foreground'], fontSize: 12, fontWeight: 600 });
   });
 
   it('lays the palettes out wrapping 8 px apart and the modes sharing one row', async () => {

@@ -69,12 +69,13 @@ export function homeWorld() {
 
 export const styleOf = (element: TestInstance) => StyleSheet.flatten(element.props.style);
 export const colourOf = (app: App, text: string) => styleOf(app.screen.getAllByText(text)[0]!).color;
-/** The state dot of the row with this label: its colour and whether it is a ring. */
+/** The state dot of the (last) row with this label: its colour and whether it is a ring. */
 export function dotOf(app: App, label: string | RegExp) {
-  const dot = styleOf(app.screen.getByRole('button', { name: label }).children[0] as TestInstance);
+  const dot = styleOf(app.screen.getAllByRole('button', { name: label }).at(-1)!.children[0] as TestInstance);
   return dot.borderWidth ? { colour: dot.borderColor, hollow: true } : { colour: dot.backgroundColor, hollow: false };
 }
-export const hostRow = (app: App, name: string) => app.screen.getByRole('button', { name: new RegExp(`^${name},`) });
+/** The host's row under "Hosts", below any line of the inbox that starts with its name. */
+export const hostRow = (app: App, name: string) => app.screen.getAllByRole('button', { name: new RegExp(`^${name},`) }).at(-1)!;
 export const press = (app: App, element: TestInstance) => app.act(async () => void app.fireEvent.press(element));
 export const pressButton = (app: App, name: string) => press(app, app.screen.getByRole('button', { name }));
 /** Gives work that was wrongly started the time to show: the fake clock moves on, then a real pause. */
