@@ -125,7 +125,9 @@ export const newRateState = (at: number): RateState => ({ credit: FULL_CREDIT_MS
 export function takeToken(state: RateState, now: number): boolean {
   // A broken clock would turn the credit into NaN, which no comparison refuses.
   if (!Number.isFinite(now)) return false;
-  state.credit = Math.min(FULL_CREDIT_MS, state.credit + Math.max(0, now - state.at));
+  // Plain comparisons: on the phone's engine each Math call is felt in a small message's check.
+  const credit = now > state.at ? state.credit + (now - state.at) : state.credit;
+  state.credit = credit < FULL_CREDIT_MS ? credit : FULL_CREDIT_MS;
   state.at = now;
   if (state.credit < CALL_COST_MS) return false;
   state.credit -= CALL_COST_MS;
@@ -168,8 +170,9 @@ export const fail = (id: string, code: ErrorCode, message: string): BridgeReply 
   error: { code, message },
 });
 
+// Written out rather than over isShortText: each call is felt in a small message's check.
 const isFilledShortText = (value: unknown, max: number): value is string =>
-  isShortText(value, max) && value !== '';
+  typeof value === 'string' && value !== '' && value.length <= max;
 
 const isWholeNumber = (value: unknown): value is number => typeof value === 'number' && Number.isInteger(value);
 
@@ -208,6 +211,12 @@ const ARG_CHECKS: ReadonlyMap<string, (args: unknown) => boolean> = new Map<stri
   ],
 ]);
 
+// One lookup tells whether a verb of this version is offered and how its
+// arguments are checked (null: they are not).
+const ARGS_OF_V1: ReadonlyMap<string, ((args: unknown) => boolean) | null> = new Map(
+  VERBS_V1.map((verb) => [verb, ARG_CHECKS.get(verb) ?? null]),
+);
+
 const drop = (reason: DropReason): InboundResult => ({ kind: 'drop', reason });
 
 // The web view counts as it hands a message over, off this thread; counting
@@ -245,18 +254,23 @@ export function checkInbound(text: string, context: CheckContext): InboundResult
   }
   if (!isObject(message)) return drop('shape');
   if (message.v !== BRIDGE_VERSION) return drop('version');
-  const { id, verb, n } = message;
+  // Read one by one: the engine's destructuring costs more than three reads.
+  const id = message.id;
+  const verb = message.verb;
+  const n = message.n;
   if (!isFilledShortText(id, MAX_ID_CHARS) || typeof verb !== 'string' || verb === '') return drop('shape');
   if (verb !== 'hello' && (typeof n !== 'string' || n !== context.nonce)) return drop('nonce');
 
-  const offered = context.verbs ?? VERBS_V1;
-  if (!offered.includes(verb)) return { kind: 'reply', reply: fail(id, 'unknown-verb', `this Drel Hub has no ${verb}`) };
+  const argsCheck = ARGS_OF_V1.get(verb);
+  if (context.verbs === undefined ? argsCheck === undefined : !context.verbs.includes(verb)) {
+    return { kind: 'reply', reply: fail(id, 'unknown-verb', `this Drel Hub has no ${verb}`) };
+  }
   if (verb !== 'hello' && verb !== 'ready' && !(context.visible && context.foreground)) {
     return { kind: 'reply', reply: fail(id, 'denied', 'only the host on screen may call this') };
   }
   if (!takeToken(context.rate, context.now)) return { kind: 'reply', reply: fail(id, 'denied', 'too many calls') };
-  const hasArgs = hasOwn(message, 'args');
-  const argsCheck = ARG_CHECKS.get(verb);
+  // JSON has no undefined, and nothing inherited is named args: no own-key lookup needed.
+  const hasArgs = message.args !== undefined;
   if (argsCheck && !argsCheck(hasArgs ? message.args : undefined)) {
     return { kind: 'reply', reply: fail(id, 'bad-args', `bad arguments for ${verb}`) };
   }
