@@ -1,5 +1,8 @@
 import { startHostSim, type HostSim } from '../dev/hostSim';
 import { makeFetchClient } from '../platform/http';
+import { limitKeyValue } from '../platform/keyValue';
+import { limitSecrets } from '../platform/secrets';
+import { PLATFORM_CALL_MS } from '../platform/timeLimit';
 import { createMemoryKeyValue } from '../platform/testing/memoryKeyValue';
 import { createMemorySecrets } from '../platform/testing/memorySecrets';
 import { nodeFetch } from '../platform/testing/nodeFetch';
@@ -119,6 +122,37 @@ describe('probeHost', () => {
     await settled(live.probeHost('a'));
     expect(kv.writes).toHaveLength(1);
   });
+
+  it.each<['token read' | 'record write']>([['token read'], ['record write']])(
+    'a %s that never returns fails the probe after 10 s, and the host is probed again',
+    async (stalled) => {
+      const probe = jest.fn(async (): Promise<ProbeResult> => ({ kind: 'old' }));
+      const kv = createMemoryKeyValue({ [HOSTS_KEY]: serializeHosts([host('a')]) });
+      const secrets = createMemorySecrets({ [tokenKey('a')]: 't' });
+      const store = createHostStore({ kv: limitKeyValue(kv), secrets: limitSecrets(secrets), newId: () => 'n', now: () => 1 });
+      await store.load();
+      // Only the first such call hangs.
+      const once = <T extends object, K extends keyof T>(target: T, name: K) => {
+        const real = target[name];
+        target[name] = (() => {
+          target[name] = real;
+          return new Promise(() => {});
+        }) as T[K];
+      };
+      if (stalled === 'token read') once(secrets, 'get');
+      else once(kv, 'set');
+      const live = createLive({ hosts: store, probe });
+      const started = Date.now();
+      await expect(settled(live.probeHost('a'))).rejects.toThrow('did not answer in 10 s');
+      expect(Date.now() - started).toBeGreaterThanOrEqual(PLATFORM_CALL_MS);
+      const again = settled(live.refreshHosts(['a']));
+      // A list write waits for the one that stalled, so that the older list never lands last.
+      if (stalled === 'record write') await expect(again).rejects.toThrow('did not answer in 10 s');
+      else await again;
+      expect(probe).toHaveBeenCalledTimes(stalled === 'token read' ? 1 : 2);
+      expect(live.get()).toEqual({ a: { state: 'online' } });
+    },
+  );
 
   it('refreshHosts fails as soon as one fails while the others run to their end', async () => {
     let release: () => void = () => undefined;

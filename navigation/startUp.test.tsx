@@ -6,7 +6,7 @@ import { RESUME_KEY } from '../resume/resume';
 import { THEME_KEY } from '../theme/themeChoice';
 import type * as WebViewPoolModule from '../views/WebViewPool';
 import { act, renderHook } from '@testing-library/react-native';
-import { createStartUp, useStartUp } from './startUp';
+import { createStartUp, LOAD_LIMIT_MS, useStartUp } from './startUp';
 
 const HOST: Host = { id: 'abc', name: 'Desk', base: 'https://desk.example', addedAt: 1 };
 
@@ -113,6 +113,24 @@ describe('start-up', () => {
     expect(await app.screen.findByText('Drel Hub', { includeHiddenElements: true })).toBeTruthy();
     expect(app.lock.get()).toBe('locked');
     expect(jest.mocked(app.AsyncStorage.setItem).mock.calls.filter(([key]) => key === PREFS_KEY)).toEqual([]);
+    error.mockRestore();
+  });
+
+  it('gives up on reads that never return after 10 s: the screens appear, locked, and no host list is written over', async () => {
+    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const app = await startApp({ hosts: [HOST], lock: false, hold: [HOSTS_KEY, RESUME_KEY, PREFS_KEY, THEME_KEY] });
+    await app.waitFor(() => expect(app.gates.size).toBe(4));
+    await app.act(() => jest.advanceTimersByTimeAsync(LOAD_LIMIT_MS - 1));
+    expect(app.screen.queryByText('Drel Hub', { includeHiddenElements: true })).toBeNull();
+    await app.act(() => jest.advanceTimersByTimeAsync(1));
+    expect(await app.screen.findByText('Drel Hub', { includeHiddenElements: true })).toBeTruthy();
+    // Preferences that could not be read keep the lock on.
+    expect(app.lock.get()).toBe('locked');
+    // The host store refuses to change a list it could not read.
+    const saved = app.hostStore.save({ base: 'https://new.example', origin: 'https://new.example', token: 't' }, 'New');
+    await app.act(() => jest.advanceTimersByTimeAsync(LOAD_LIMIT_MS));
+    await expect(saved).rejects.toThrow('did not answer');
+    expect(app.writes(HOSTS_KEY)).toEqual([]);
     error.mockRestore();
   });
 
@@ -223,4 +241,19 @@ describe('createStartUp', () => {
     expect(error.mock.calls).toEqual([[loadFailure], [lockFailure]]);
     error.mockRestore();
   });
+});
+
+it('counts a load that never settles as failed once its time is up', async () => {
+  jest.useFakeTimers();
+  const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+  const startLock = jest.fn();
+  const done = createStartUp({ loads: [() => new Promise(() => {}), async () => {}], startLock })();
+  await jest.advanceTimersByTimeAsync(LOAD_LIMIT_MS - 1);
+  expect(startLock).not.toHaveBeenCalled();
+  await jest.advanceTimersByTimeAsync(1);
+  await done;
+  expect(startLock).toHaveBeenCalledTimes(1);
+  expect(error).toHaveBeenCalledWith(expect.objectContaining({ name: 'TooSlow' }));
+  error.mockRestore();
+  jest.useRealTimers();
 });

@@ -1,4 +1,5 @@
 import * as SecureStore from 'expo-secure-store';
+import { createKeyedCalls, PLATFORM_CALL_MS } from './timeLimit';
 
 /** Storage for secrets such as host tokens; never the key-value storage. */
 export interface SecretStore {
@@ -13,8 +14,18 @@ const ACCESS: SecureStore.SecureStoreOptions = {
   keychainAccessible: SecureStore.WHEN_UNLOCKED_THIS_DEVICE_ONLY,
 };
 
-export const secureStore = {
+/** The secure storage with every call failing after `ms`, and each key's writes landing in the order they were made. */
+export function limitSecrets(secrets: SecretStore, ms: number = PLATFORM_CALL_MS): SecretStore {
+  const calls = createKeyedCalls('The secure storage', ms);
+  return {
+    get: (key) => calls.read(() => secrets.get(key)),
+    set: (key, value) => calls.write(key, () => secrets.set(key, value)),
+    del: (key) => calls.write(key, () => secrets.del(key)),
+  };
+}
+
+export const secureStore = limitSecrets({
   get: (key) => SecureStore.getItemAsync(key, ACCESS),
   set: (key, value) => SecureStore.setItemAsync(key, value, ACCESS),
   del: (key) => SecureStore.deleteItemAsync(key, ACCESS),
-} satisfies SecretStore;
+} satisfies SecretStore);
