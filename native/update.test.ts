@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import type { IncomingMessage } from 'node:http';
 import { join } from 'node:path';
@@ -10,7 +10,15 @@ import { until } from '../platform/testing/until';
 import { fileExists, nodeUpdateFiles } from '../testing/nodeUpdateFiles';
 import { makeNativeUpdate } from '../update/native';
 import { createUpdater } from '../update/updater';
-import { DOWNLOAD_STALL_MS, INSTALL_START_MS, makeHubUpdate, type Installer, type UpdateFiles } from './update';
+import {
+  DOWNLOAD_STALL_MS,
+  DOWNLOAD_TOTAL_MS,
+  INSTALL_START_MS,
+  MAX_PACKAGE_BYTES,
+  makeHubUpdate,
+  type Installer,
+  type UpdateFiles,
+} from './update';
 
 const PACKAGE = Buffer.from(Array.from({ length: 200_000 }, (_, i) => (i * 7) % 256));
 const SHA = createHash('sha256').update(PACKAGE).digest('hex');
@@ -25,6 +33,8 @@ let server: LoopbackServer;
 let dir: string;
 /** The stalling package's requests; the first one sends a byte and then nothing. */
 const stallRequests: IncomingMessage[] = [];
+/** Requests to the packages that are too large. */
+const largeRequests: IncomingMessage[] = [];
 
 beforeAll(async () => {
   server = await startLoopbackServer((request, response) => {
@@ -40,6 +50,25 @@ beforeAll(async () => {
       // The connection breaks halfway through the package.
       response.writeHead(200, { 'content-length': PACKAGE.length });
       response.write(PACKAGE.subarray(0, PACKAGE.length / 2), () => response.destroy());
+      return;
+    }
+    if (request.url === '/android/announced-large.apk') {
+      // Announces 300 MiB, sends a little and waits.
+      largeRequests.push(request);
+      response.writeHead(200, { 'content-length': 300 * 1_048_576 });
+      response.write(PACKAGE);
+      return;
+    }
+    if (request.url === '/android/endless.apk') {
+      // No size announced, and no end.
+      largeRequests.push(request);
+      response.writeHead(200);
+      const chunk = Buffer.alloc(1_048_576, 7);
+      const pump = () => {
+        while (!response.destroyed && response.write(chunk));
+      };
+      response.on('drain', pump);
+      pump();
       return;
     }
     if (request.url !== '/android/drel-hub-1.4.2.apk' && request.url !== '/stall/android/drel-hub-1.4.2.apk') {
@@ -106,6 +135,89 @@ describe('HubUpdate download', () => {
     await expect(update.download(url(name), sha, code)).rejects.toMatchObject({ code: expected });
   });
 
+  it.each(['announced-large.apk', 'endless.apk'])(
+    'fails %s with E_DOWNLOAD once past 256 MiB, deletes the part and drops the connection',
+    async (name) => {
+      const files = nodeUpdateFiles(dir);
+      const update = makeHubUpdate({ files, installer: installer() });
+      const events: number[] = [];
+      update.addListener('progress', (event) => events.push(event.received));
+      await expect(update.download(url(name), SHA, 10402)).rejects.toMatchObject({ code: 'E_DOWNLOAD' });
+      expect(fileExists(files.place('drel-hub-10402.apk'))).toBe(false);
+      expect(events.every((received) => received <= MAX_PACKAGE_BYTES)).toBe(true);
+      await until(() => largeRequests.at(-1)!.destroyed);
+    },
+    20_000,
+  );
+
+  /** Files whose download reports `reports`, then ends with a file of `size` bytes. */
+  const reportingFiles = (reports: [number, number][], size: number) => {
+    const removed: string[] = [];
+    const files: UpdateFiles = {
+      place: (name) => `file:///updates/${name}`,
+      download: async (_url, _uri, onProgress, signal) => {
+        for (const [received, total] of reports) onProgress(received, total);
+        if (signal.aborted) throw new Error('cancelled');
+      },
+      sha256: async () => SHA,
+      remove: (uri) => void removed.push(uri),
+      size: () => size,
+      clear() {},
+      contentUri: (uri) => uri,
+    };
+    return { files, removed };
+  };
+
+  // The HTTP stacks here and on the phone stop at the announced size; these
+  // stand for a file side that does not, or reports only now and then.
+  it.each<[string, [number, number][], number]>([
+    ['reports more bytes than the server announced', [[500, 1000], [2000, 1000]], 2000],
+    ['ends with more bytes than announced after its last report', [[1000, 1000]], 1500],
+    ['ends past 256 MiB with no size announced', [[10, -1]], MAX_PACKAGE_BYTES + 1],
+  ])('fails with E_DOWNLOAD and deletes the file when it %s', async (_, reports, size) => {
+    const { files, removed } = reportingFiles(reports, size);
+    const update = makeHubUpdate({ files, installer: installer() });
+    await expect(update.download('https://x/p.apk', SHA, 1)).rejects.toMatchObject({ code: 'E_DOWNLOAD' });
+    expect(removed).toEqual(['file:///updates/drel-hub-1.apk']);
+  });
+
+  it('passes a package of exactly its announced size', async () => {
+    const { files } = reportingFiles([[1000, 1000]], 1000);
+    await expect(makeHubUpdate({ files, installer: installer() }).download('https://x/p.apk', SHA, 1)).resolves.toBe(
+      'file:///updates/drel-hub-1.apk',
+    );
+  });
+
+  it('cancels a download still running after 30 minutes, however it goes', async () => {
+    jest.useFakeTimers();
+    try {
+      let aborted = false;
+      const files: UpdateFiles = {
+        ...reportingFiles([], 0).files,
+        download: (_url, _uri, onProgress, signal) => {
+          let received = 0;
+          const trickle = setInterval(() => onProgress(++received, -1), 10_000);
+          return new Promise((_resolve, reject) =>
+            signal.addEventListener('abort', () => {
+              aborted = true;
+              clearInterval(trickle);
+              reject(new Error('cancelled'));
+            }),
+          );
+        },
+      };
+      const update = makeHubUpdate({ files, installer: installer() });
+      const outcome = update.download('https://x/p.apk', SHA, 1).catch((error: { code: string }) => error.code);
+      await jest.advanceTimersByTimeAsync(DOWNLOAD_TOTAL_MS - 1);
+      expect(aborted).toBe(false);
+      await jest.advanceTimersByTimeAsync(1);
+      await expect(outcome).resolves.toBe('E_DOWNLOAD');
+      expect(aborted).toBe(true);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('cancels a download whose progress only repeats the same count for the stall time', async () => {
     jest.useFakeTimers();
     try {
@@ -119,6 +231,8 @@ describe('HubUpdate download', () => {
         },
         sha256: async () => SHA,
         remove() {},
+        size: () => 4,
+        clear() {},
         contentUri: (uri) => uri,
       };
       const update = makeHubUpdate({ files, installer: installer() });
@@ -145,6 +259,8 @@ describe('HubUpdate download', () => {
       },
       sha256: async () => SHA,
       remove() {},
+      size: () => 4,
+      clear() {},
       contentUri: (uri) => uri,
     };
     const update = makeHubUpdate({ files, installer: installer() });
@@ -159,6 +275,22 @@ describe('HubUpdate download', () => {
     // A late report starts no stall watch over a download that has ended.
     expect(jest.getTimerCount()).toBe(0);
     jest.useRealTimers();
+  });
+});
+
+describe('HubUpdate at start', () => {
+  it('deletes what an earlier run downloaded or handed to the installer', () => {
+    mkdirSync(join(dir, 'updates'));
+    writeFileSync(join(dir, 'updates', 'drel-hub-10402.apk'), PACKAGE);
+    writeFileSync(join(dir, 'updates', 'drel-hub-10500.apk'), PACKAGE.subarray(0, 10));
+    makeHubUpdate({ files: nodeUpdateFiles(dir), installer: installer() });
+    expect(readdirSync(dir)).toEqual([]);
+  });
+
+  it('is made, and downloads, when the folder cannot be emptied', async () => {
+    const files = { ...nodeUpdateFiles(dir), clear: () => { throw new Error('busy'); } };
+    const update = makeHubUpdate({ files, installer: installer() });
+    await expect(update.download(url('drel-hub-1.4.2.apk'), SHA, 10402)).resolves.toMatch(/drel-hub-10402\.apk$/);
   });
 });
 
@@ -251,6 +383,8 @@ describe('HubUpdate install', () => {
       download: async () => undefined,
       sha256: async () => SHA,
       remove() {},
+      size: () => 4,
+      clear() {},
       contentUri: (uri) => `content://test.files/${uri.split('/').pop()}`,
     };
     const starting = installer();
@@ -271,6 +405,8 @@ describe('HubUpdate install', () => {
       download: async () => undefined,
       sha256: async () => SHA.toUpperCase(),
       remove() {},
+      size: () => 4,
+      clear() {},
       contentUri: (uri) => uri,
     };
     const starting = installer(async () => ({}));

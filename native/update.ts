@@ -14,7 +14,11 @@ export interface UpdateFiles {
    */
   download(url: string, uri: string, onProgress: (received: number, total: number) => void, signal: AbortSignal): Promise<void>;
   sha256(uri: string): Promise<string>;
+  /** The file's size in bytes. */
+  size(uri: string): number;
   remove(uri: string): void;
+  /** Deletes every package in the folder. */
+  clear(): void;
   /** A content URI that another app may be allowed to read. */
   contentUri(uri: string): string;
 }
@@ -33,6 +37,12 @@ export const INSTALL_START_MS = 1000;
 /** A download that receives nothing for this long has stalled, and is cancelled. */
 export const DOWNLOAD_STALL_MS = 30_000;
 
+/** A download that has not ended after this long is cancelled, however it goes. */
+export const DOWNLOAD_TOTAL_MS = 1_800_000;
+
+/** The largest package the hub downloads (256 MiB). */
+export const MAX_PACKAGE_BYTES = 268_435_456;
+
 type Coded = Error & { code: string };
 
 const coded = (code: string, message: string): Coded => Object.assign(new Error(message), { code });
@@ -47,9 +57,10 @@ function checkDownloadArgs(sha256: string, versionCode: number): void {
 }
 
 /**
- * The files' download, cancelled once no byte has come for `DOWNLOAD_STALL_MS`.
- * The wait ends with the cancel, whenever the library settles, so that a
- * retry can start afresh at once.
+ * The files' download, cancelled once no byte has come for `DOWNLOAD_STALL_MS`,
+ * once it has run `DOWNLOAD_TOTAL_MS`, or as soon as it passes
+ * `MAX_PACKAGE_BYTES` or the size the server announced. The wait ends with the
+ * cancel, whenever the library settles, so that a retry can start afresh at once.
  */
 function fetchPackage(
   files: UpdateFiles,
@@ -59,17 +70,27 @@ function fetchPackage(
 ): Promise<void> {
   const controller = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
+  let overall: ReturnType<typeof setTimeout> | undefined;
   let received = -1;
+  let announced = 0;
   let settled = false;
   return new Promise<void>((resolve, reject) => {
-    const stalled = () => {
+    const cancel = (why: string) => {
       controller.abort();
-      reject(new Error(`nothing came for ${DOWNLOAD_STALL_MS} ms`));
+      reject(new Error(why));
     };
     const watch = () => {
       clearTimeout(timer);
-      timer = setTimeout(stalled, DOWNLOAD_STALL_MS);
+      timer = setTimeout(() => cancel(`nothing came for ${DOWNLOAD_STALL_MS} ms`), DOWNLOAD_STALL_MS);
     };
+    /** Why a download of that many bytes, of that announced size, goes no further; null while it may. */
+    const overLimit = (bytes: number, total: number): string | null => {
+      if (total > MAX_PACKAGE_BYTES) return `the package is announced at ${total} bytes, over ${MAX_PACKAGE_BYTES}`;
+      if (bytes > MAX_PACKAGE_BYTES) return `the package passed ${MAX_PACKAGE_BYTES} bytes`;
+      if (announced > 0 && bytes > announced) return `the server sent more than the ${announced} bytes it announced`;
+      return null;
+    };
+    overall = setTimeout(() => cancel(`the download took over ${DOWNLOAD_TOTAL_MS} ms`), DOWNLOAD_TOTAL_MS);
     watch();
     files
       .download(
@@ -79,6 +100,12 @@ function fetchPackage(
           // A download that ended or was cancelled and still reports belongs to no one,
           // and must not start the stall watch again.
           if (settled || controller.signal.aborted) return;
+          if (announced <= 0 && total > 0) announced = total;
+          const over = overLimit(bytes, total);
+          if (over !== null) {
+            cancel(over);
+            return;
+          }
           if (bytes > received) {
             received = bytes;
             watch();
@@ -87,10 +114,16 @@ function fetchPackage(
         },
         controller.signal,
       )
+      .then(() => {
+        // Progress comes at intervals: the file itself says what arrived after the last report.
+        const over = overLimit(files.size(uri), 0);
+        if (over !== null) throw new Error(over);
+      })
       .then(resolve, reject);
   }).finally(() => {
     settled = true;
     clearTimeout(timer);
+    clearTimeout(overall);
   });
 }
 
@@ -123,6 +156,13 @@ export function makeHubUpdate({ files, installer }: { files: UpdateFiles; instal
   const listeners = new Set<(event: { received: number; total: number }) => void>();
   const verified = new Map<string, string>();
   let running = false;
+  // Made once a run, before any download: what an earlier run downloaded or
+  // handed to the installer is of no more use and only takes room.
+  try {
+    files.clear();
+  } catch {
+    // The next start tries again; a package left meanwhile is never installed unverified.
+  }
 
   // A failed removal must not replace the failure the caller is told.
   const discard = (uri: string) => {

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { createReadStream, createWriteStream, existsSync, mkdirSync, rmSync } from 'node:fs';
+import { createReadStream, createWriteStream, existsSync, mkdirSync, rmSync, statSync } from 'node:fs';
 import { get } from 'node:http';
 import { join } from 'node:path';
 import { pipeline } from 'node:stream/promises';
@@ -38,7 +38,9 @@ export function nodeUpdateFiles(dir: string): UpdateFiles {
       await pipeline(createReadStream(fileURLToPath(uri)), hash);
       return hash.digest('hex');
     },
+    size: (uri) => statSync(fileURLToPath(uri)).size,
     remove: (uri) => rmSync(fileURLToPath(uri), { force: true }),
+    clear: () => rmSync(join(dir, 'updates'), { recursive: true, force: true }),
     contentUri: (uri) => `content://test.files/${uri.split('/').pop()}`,
   };
 }

@@ -11,6 +11,10 @@ export interface BuildInfo {
 }
 
 export const BUILD_INFO_MAX = 4096;
+/** Bytes read of the build-info file: room for its longest valid text, 3 bytes a code unit at most. */
+export const BUILD_INFO_MAX_BYTES = 16384;
+/** Bytes read of the release notes. */
+export const CHANGELOG_MAX_BYTES = 1048576;
 
 const splitLines = (text: string): string[] => text.split(/\r?\n/);
 

@@ -1,6 +1,6 @@
-import type { IncomingMessage } from 'node:http';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { startLoopbackServer, type LoopbackServer } from '../platform/testing/loopbackServer';
-import { fetchClient, makeFetchClient, type FetchFn } from '../platform/http';
+import { BodyTooLarge, fetchClient, makeFetchClient, type FetchFn } from '../platform/http';
 import { createMemoryKeyValue } from '../platform/testing/memoryKeyValue';
 import { nodeFetch } from '../platform/testing/nodeFetch';
 import { followingFetch, nodeOwnFetch, routeGlobalFetch } from '../platform/testing/nodeOwnFetch';
@@ -117,6 +117,75 @@ describe('update files that are redirected, over the app’s own client', () => 
     });
     await updater.check();
     expect(updater.state()).toMatchObject({ error: true, latest: null });
+  });
+});
+
+describe('update files that never end', () => {
+  const BUILD = ['version=1.4.2', 'versionCode=10402', 'file=drel-hub-1.4.2.apk', `sha256=${'a'.repeat(64)}`].join('\n');
+  const MiB = 1_048_576;
+  let downloads: LoopbackServer;
+  const ended: string[] = [];
+
+  /** Sends "a" for as long as the connection stays open. */
+  const endless = (response: ServerResponse) => {
+    response.writeHead(200);
+    const chunk = Buffer.alloc(65536, 'a');
+    const pump = () => {
+      while (!response.destroyed && response.write(chunk));
+    };
+    response.on('drain', pump);
+    pump();
+  };
+
+  beforeAll(async () => {
+    downloads = await startLoopbackServer((request, response) => {
+      request.on('close', () => ended.push(request.url ?? ''));
+      const url = request.url ?? '';
+      if (url === '/endless/android/build-info.txt' || url === '/notes/android/CHANGELOG.md' || url === '/endless') endless(response);
+      else if (url === '/notes/android/build-info.txt') response.end(BUILD);
+      else if (url.startsWith('/bytes/')) response.end(Buffer.alloc(Number(url.slice('/bytes/'.length)), 'a'));
+      else response.writeHead(404).end();
+    });
+  });
+  afterAll(() => downloads.close());
+
+  const droppedOnServer = (path: string) =>
+    new Promise<void>((resolve) => {
+      const check = () => (ended.includes(path) ? resolve() : setImmediate(check));
+      check();
+    });
+
+  // Node's own fetch streams the body, as the phone's does.
+  const updaterAt = (folder: string) =>
+    createUpdater({
+      base: `${downloads.origin}/${folder}/android/`,
+      current: '1.3.0',
+      fetchText: makeFetchText(makeFetchClient(nodeOwnFetch)),
+      kv: createMemoryKeyValue(),
+      native: makeNativeUpdate(null),
+      now: () => 0,
+    });
+
+  it('fail the check at a build info without end, and the connection is dropped', async () => {
+    const updater = updaterAt('endless');
+    await updater.check();
+    expect(updater.state()).toMatchObject({ error: true, latest: null });
+    await droppedOnServer('/endless/android/build-info.txt');
+  });
+
+  it('offer the build without notes when the notes never end', async () => {
+    const updater = updaterAt('notes');
+    await updater.check();
+    expect(updater.state()).toMatchObject({ error: false, latest: { version: '1.4.2' }, notes: [] });
+    await droppedOnServer('/notes/android/CHANGELOG.md');
+  });
+
+  it('are read to 1 MiB when no limit is named', async () => {
+    const read = makeFetchText(makeFetchClient(nodeOwnFetch));
+    await expect(read(`${downloads.origin}/bytes/${MiB}`)).resolves.toHaveLength(MiB);
+    await expect(read(`${downloads.origin}/bytes/${MiB + 1}`)).rejects.toBeInstanceOf(BodyTooLarge);
+    await expect(read(`${downloads.origin}/endless`)).rejects.toThrow(`the body is over ${MiB} bytes`);
+    await droppedOnServer('/endless');
   });
 });
 

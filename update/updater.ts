@@ -1,6 +1,6 @@
 import type { KeyValueStore } from '../platform/keyValue';
 import { createListeners, type Listener } from '../platform/store';
-import { notesBetween, parseBuildInfo, versionCodeOf, type BuildInfo } from './buildInfo';
+import { BUILD_INFO_MAX_BYTES, CHANGELOG_MAX_BYTES, notesBetween, parseBuildInfo, versionCodeOf, type BuildInfo } from './buildInfo';
 
 export const CHECK_EVERY_MS = 21_600_000;
 export const SKIPPED_KEY = 'drel-hub:update:skipped';
@@ -39,7 +39,8 @@ export interface NativeUpdate {
 export interface UpdaterServices {
   base: string;
   current: string;
-  fetchText: (url: string) => Promise<string>;
+  /** Fails past `maxBytes` of body, as on any network error or unsuccessful answer. */
+  fetchText: (url: string, maxBytes: number) => Promise<string>;
   kv: KeyValueStore;
   native: NativeUpdate;
   /** Milliseconds on a clock the user cannot set; only the time between checks is measured by it. */
@@ -101,15 +102,15 @@ export function createUpdater({ base, current, fetchText, kv, native, now }: Upd
   };
   const setPhase = (phase: UpdatePhase): void => change({ phase });
 
-  const fetchOrNull = (url: string): Promise<string | null> => fetchText(url).catch(() => null);
+  const fetchOrNull = (url: string, maxBytes: number): Promise<string | null> => fetchText(url, maxBytes).catch(() => null);
 
   /** What the server offers: the newer build with its notes, none newer, or null when it could not be read. */
   async function readServer(): Promise<Pick<UpdateState, 'latest' | 'notes'> | null> {
-    const infoText = await fetchOrNull(`${base}build-info.txt`);
+    const infoText = await fetchOrNull(`${base}build-info.txt`, BUILD_INFO_MAX_BYTES);
     const info = infoText === null ? null : parseBuildInfo(infoText);
     if (!info) return null;
     if (info.versionCode <= running) return { latest: null, notes: [] };
-    const changelog = await fetchOrNull(`${base}CHANGELOG.md`);
+    const changelog = await fetchOrNull(`${base}CHANGELOG.md`, CHANGELOG_MAX_BYTES);
     return { latest: info, notes: changelog === null ? [] : notesBetween(changelog, running, info.versionCode) };
   }
 

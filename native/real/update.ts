@@ -27,9 +27,14 @@ const updateFiles: UpdateFiles = {
     });
   },
   sha256: (uri) => new File(uri).digest('SHA-256'),
+  size: (uri) => new File(uri).size,
   remove(uri) {
     const file = new File(uri);
     if (file.exists) file.delete();
+  },
+  clear() {
+    const folder = new Directory(Paths.cache, UPDATES_DIR);
+    if (folder.exists) folder.delete();
   },
   contentUri: (uri) => new File(uri).contentUri,
 };
