@@ -1,12 +1,20 @@
-// The scanned link travels to the add host screen in memory, never in a route parameter.
-let slot: string | null = null;
-
-export function handOff(text: string): void {
-  slot = text;
+export interface HandOff {
+  give(text: string): void;
+  /** The text given last, once; null when none waits. */
+  take(): string | null;
 }
 
-export function takeHandOff(): string | null {
-  const text = slot;
-  slot = null;
-  return text;
+/** A scanned link on its way to the add host screen: in memory, never in a route parameter. */
+export function createHandOff(): HandOff {
+  let slot: string | null = null;
+  return {
+    give(text) {
+      slot = text;
+    },
+    take() {
+      const text = slot;
+      slot = null;
+      return text;
+    },
+  };
 }

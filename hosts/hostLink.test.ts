@@ -1,5 +1,5 @@
 import * as fc from 'fast-check';
-import { handOff, takeHandOff } from './handOff';
+import { createHandOff } from './handOff';
 import { URL_PARSERS, useUrlParser } from '../platform/testing/urlParsers';
 import { parseHostLink, pastedRemoteToken, splitHostLink } from './hostLink';
 
@@ -108,10 +108,11 @@ describe.each(URL_PARSERS)('with %s', (_, parser) => {
 
 describe('the hand-off slot', () => {
   it('gives the last text once, then none', () => {
-    expect(takeHandOff()).toBeNull();
-    handOff('first');
-    handOff('second');
-    expect(takeHandOff()).toBe('second');
-    expect(takeHandOff()).toBeNull();
+    const slot = createHandOff();
+    expect(slot.take()).toBeNull();
+    slot.give('first');
+    slot.give('second');
+    expect(slot.take()).toBe('second');
+    expect(slot.take()).toBeNull();
   });
 });

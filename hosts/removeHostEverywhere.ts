@@ -1,7 +1,7 @@
 import { fetchClient, type HttpClient } from '../platform/http';
 import { hubPush } from '../push/hub';
 import { forgetPush } from '../push/registration';
-import { handles, pool } from '../views/hub';
+import { pool } from '../views/hub';
 import type { HostHandle, PoolStore } from '../views/poolStore';
 import type { Host } from './host';
 import type { HostStore } from './hostStore';
@@ -57,7 +57,7 @@ export function makeRemoveHostEverywhere<Push>({
 }
 
 export const removeHostEverywhere = makeRemoveHostEverywhere({
-  handles,
+  handles: pool.handles,
   pool,
   hostStore,
   forgetPush,

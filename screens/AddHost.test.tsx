@@ -1,4 +1,4 @@
-import type * as HandOffModule from '../hosts/handOff';
+import type * as ScreensHub from './hub';
 import type * as ProbeModule from '../hosts/probe';
 import { startHostSim, type HostSim, type SimAnswer } from '../dev/hostSim';
 import { serializeHosts, type Host } from '../hosts/host';
@@ -210,8 +210,8 @@ describe('adding a host', () => {
     await submit(app, link);
   };
   const scanned = async (app: App, link: string) => {
-    const { handOff }: typeof HandOffModule = require('../hosts/handOff');
-    handOff(link);
+    const { linkHandOff }: typeof ScreensHub = require('./hub');
+    linkHandOff.give(link);
     await app.go('/add');
   };
 
@@ -520,9 +520,9 @@ describe('leaving the add host screen', () => {
 
   it('takes a handed-over link once: the next add host screen starts empty', async () => {
     const app = await startApp({ http: 'node' });
-    const { handOff }: typeof HandOffModule = require('../hosts/handOff');
+    const { linkHandOff }: typeof ScreensHub = require('./hub');
     const revoked = `${sim.base}/home/#token=${OLD_TOKEN}`;
-    handOff(revoked);
+    linkHandOff.give(revoked);
     await app.go('/add');
     expect(await errorLine(app)).toHaveTextContent(REVOKED);
     expect(app.screen.getByLabelText('Link').props.value).toBe(revoked);

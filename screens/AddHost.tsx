@@ -2,7 +2,6 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState, type Ref, type RefObject } from 'react';
 import { StyleSheet, Text, TextInput, View, type TextInputInstance, type TextInputProps } from 'react-native';
 import { decideAfterProbe, fallbackName, transportOf } from '../hosts/addDecision';
-import { takeHandOff } from '../hosts/handOff';
 import { parseHostLink, splitHostLink, type HostLink } from '../hosts/hostLink';
 import { hostStore, useHosts } from '../hosts/hub';
 import { ADD_STATUS_TIMEOUT_MS, probeStatus } from '../hosts/probe';
@@ -11,7 +10,7 @@ import { leaveScreen, useLeaveOnce } from '../navigation/leaveScreen';
 import { fetchClient } from '../platform/http';
 import { radius, space, TARGET, TEXT, useColours } from '../theme/look';
 import { Button } from '../ui/Button';
-import { saveHost } from './hub';
+import { linkHandOff, saveHost } from './hub';
 import { Sheet } from '../ui/Sheet';
 
 export const NOT_A_LINK = 'That is not a Drel link.';
@@ -158,7 +157,7 @@ export function AddHost() {
   const [knownAtOpen] = useState(() => nameOf(replaceId) !== null);
   // The hand-off is taken once, as the screen first opens, and submitted at once.
   const [scanned] = useState(() => {
-    const text = takeHandOff();
+    const text = linkHandOff.take();
     return hidden ? null : text;
   });
   const [linkText, setLinkText] = useState(scanned ?? '');

@@ -1,4 +1,4 @@
-import type * as HandOffModule from '../hosts/handOff';
+import type * as ScreensHub from './hub';
 import type * as ReactNative from 'react-native';
 import { startHostSim, type HostSim } from '../dev/hostSim';
 import { serializeHosts } from '../hosts/host';
@@ -24,8 +24,8 @@ async function openScan(path = '/scan', permission: { granted: boolean; canAskAg
     secrets: { [tokenKey('desk1')]: 'old-token' },
   });
   app.camera.setPermission(permission);
-  const handOff: typeof HandOffModule = require('../hosts/handOff');
-  const handOffs = jest.spyOn(handOff, 'handOff');
+  const { linkHandOff }: typeof ScreensHub = require('./hub');
+  const handOffs = jest.spyOn(linkHandOff, 'give');
   await app.go(path);
   await app.until(() => app.screen.getByRole('heading', { name: 'Scan QR code' }));
   return Object.assign(app, { handOffs });

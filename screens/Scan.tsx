@@ -1,13 +1,13 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { handOff } from '../hosts/handOff';
 import { parseHostLink } from '../hosts/hostLink';
 import { useLockView } from '../lock/hub';
 import { leaveScreen, useLeaveOnce } from '../navigation/leaveScreen';
 import { QrScanner, useCameraPermission } from '../platform/camera';
 import { useInsets } from '../platform/screenKit';
 import { phoneUrlOpener } from '../platform/urlOpener';
+import { linkHandOff } from './hub';
 import { PHONE, radius, space, TEXT, useColours } from '../theme/look';
 import { NOT_A_LINK } from './AddHost';
 import { Button } from '../ui/Button';
@@ -36,7 +36,7 @@ export function Scan() {
       return;
     }
     leave(() => {
-      handOff(text);
+      linkHandOff.give(text);
       toAddHost();
     });
   };

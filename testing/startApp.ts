@@ -250,7 +250,7 @@ export async function startApp(setup: AppSetup = {}) {
   const screen = () => testing.screen;
   const { hostStore, live, liveNotices }: typeof HostsHub = require('../hosts/hub');
   const lockHub: typeof LockHub = require('../lock/hub');
-  const { pool, handles }: typeof ViewsHub = require('../views/hub');
+  const { pool }: typeof ViewsHub = require('../views/hub');
   const { hubTheme }: typeof ThemeHub = require('../theme/hub');
   const { shareStore }: typeof BridgeHub = require('../bridge/hub');
   const { resumeStore }: typeof ResumeHub = require('../resume/hub');
@@ -329,7 +329,7 @@ export async function startApp(setup: AppSetup = {}) {
     liveNotices,
     lock: lockHub.lock,
     pool,
-    handles,
+    handles: pool.handles,
     shareStore,
     resumeStore,
     exitApp,

@@ -6,7 +6,7 @@ import { backWhileLocked } from '../lock/LockScreen';
 import { onBackPress } from '../platform/backButton';
 import { recentHosts, resumeStore } from '../resume/hub';
 import { useColours } from '../theme/look';
-import { handles, pool } from './hub';
+import { pool } from './hub';
 
 /** A search parameter given twice arrives as a list; the first one counts. */
 const single = (value: string | string[] | undefined): string | undefined =>
@@ -15,7 +15,7 @@ const single = (value: string | string[] | undefined): string | undefined =>
 /** The host screen's back button: the lock first, then the page's own history, then the router, then home. */
 function hostBack(hostId: string, router: Pick<ReturnType<typeof useRouter>, 'canGoBack' | 'back' | 'replace'>): true {
   if (backWhileLocked()) return true;
-  const handle = handles.get(hostId);
+  const handle = pool.handles.get(hostId);
   if (handle?.canGoBack()) handle.goBack();
   else if (router.canGoBack()) router.back();
   else router.replace('/');

@@ -11,7 +11,7 @@ import { phoneUrlOpener } from '../platform/urlOpener';
 import { push } from '../push/hub';
 import { resumeStore } from '../resume/hub';
 import { hubTheme } from '../theme/hub';
-import { handles, pool } from './hub';
+import { pool } from './hub';
 import { storageClearingScript } from './hostView';
 import { addHost, onScreen, pageIn, renderViews, setInputs, thePage } from './testing/hostWebViewHarness';
 import { modalHolding } from '../platform/testing/modal';
@@ -444,7 +444,7 @@ describe('the handle', () => {
     const { host, origin } = await addHost();
     const view = await renderViews(onScreen(host));
     const web = onlyWebView();
-    const handle = handles.get(host.id)!;
+    const handle = pool.handles.get(host.id)!;
     expect(handle.canGoBack()).toBe(false);
     await web.navigate({ url: `${host.base}/home/page`, canGoBack: true });
     expect(handle.canGoBack()).toBe(true);
@@ -453,7 +453,7 @@ describe('the handle', () => {
     handle.clearStorage();
     expect(web.injected).toEqual([storageClearingScript(origin)]);
     await view.unmount();
-    expect(handles.has(host.id)).toBe(false);
+    expect(pool.handles.has(host.id)).toBe(false);
   });
 
   it.each([

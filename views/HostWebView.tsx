@@ -20,14 +20,14 @@ import { hubTheme } from '../theme/hub';
 import { space, TEXT, useColours } from '../theme/look';
 import { Button } from '../ui/Button';
 import { Sheet } from '../ui/Sheet';
-import { handles, pool, rendererGuard } from './hub';
+import { pool, rendererGuard } from './hub';
 import type { WebViewCommands } from '../platform/webViewCommands';
 import { makeHostView, USER_AGENT_NAME, type HostViewServices } from './hostView';
 import { usePageUrl } from './pageUrl';
 
 const services: HostViewServices = {
   pool,
-  handles,
+  handles: pool.handles,
   shares: shareStore,
   resume: resumeStore,
   token: (hostId) => hostStore.token(hostId),

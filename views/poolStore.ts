@@ -25,6 +25,8 @@ export interface HostHandle {
 
 export interface PoolStore {
   get(): PoolState;
+  /** The handle of every live host view, by host id; each view adds and removes its own. */
+  readonly handles: Map<string, HostHandle>;
   subscribe: Subscribe;
   show(hostId: string): void;
   release(hostId: string): void;
@@ -87,6 +89,7 @@ export function createPoolStore(): PoolStore {
 
   return {
     get: () => snapshot,
+    handles: new Map(),
     subscribe: listeners.subscribe,
     show: (hostId) => change({ order: showHost(snapshot.order, hostId).order, active: hostId }),
     release(hostId) {
