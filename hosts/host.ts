@@ -45,13 +45,20 @@ export function readHost(value: unknown): Host | null {
   return host;
 }
 
-/** The stored host list; anything unreadable gives the empty list or drops the element. */
-export function parseHosts(text: string | null | undefined): HostList {
-  if (!text) return [];
+/**
+ * The stored host list, and whether it read whole: text that is not a JSON
+ * list gives the empty list, and elements that are not hosts are dropped.
+ */
+export function readHostList(text: string | null | undefined): { hosts: HostList; whole: boolean } {
+  if (!text) return { hosts: [], whole: true };
   const value = parseJson(text);
-  if (!Array.isArray(value)) return [];
-  return value.map(readHost).filter((host): host is Host => host !== null);
+  if (!Array.isArray(value)) return { hosts: [], whole: false };
+  const hosts = value.map(readHost).filter((host): host is Host => host !== null);
+  return { hosts, whole: hosts.length === value.length };
 }
+
+/** The stored host list; anything unreadable gives the empty list or drops the element. */
+export const parseHosts = (text: string | null | undefined): HostList => readHostList(text).hosts;
 
 /** The stored form: fields in a fixed order, absent ones left out. */
 export function serializeHosts(hosts: HostList): string {

@@ -2,7 +2,7 @@ import { createMemoryKeyValue } from '../platform/testing/memoryKeyValue';
 import { createMemorySecrets } from '../platform/testing/memorySecrets';
 import { parseHosts, type Host } from './host';
 import type { HostLink } from './hostLink';
-import { createHostStore, HOSTS_KEY, RECORD_MAX_WAIT_MS, RECORD_QUIET_MS, tokenKey } from './hostStore';
+import { createHostStore, HOSTS_KEY, RECORD_MAX_WAIT_MS, RECORD_QUIET_MS, tokenKey, UNREADABLE_HOSTS_KEY } from './hostStore';
 import type { ProbeResult } from './status';
 
 const link = (base: string, token = `tok-${base}`): HostLink => ({ base, origin: base, token });
@@ -283,6 +283,79 @@ it('token reads the secure storage without waiting for the queue', async () => {
   const queued = new Promise((resolve) => setImmediate(() => resolve('waited for the queue')));
   expect(await Promise.race([store.token('a'), queued])).toBe('ta');
   expect(await store.token('b')).toBeNull();
+});
+
+describe('a stored list that does not read whole', () => {
+  const lost = { id: 'lost', base: 'http://lost', addedAt: 3 };
+  it.each<[string, string, Host[]]>([
+    ['text that is not JSON', '[{"id":"a"', []],
+    ['JSON that is not a list', '{"hosts":[]}', []],
+    ['a list with an entry the reader drops', JSON.stringify([alpha, lost]), [alpha]],
+  ])('%s is copied aside once before the first write over it, and its tokens stay', async (_, text, readable) => {
+    const { kv, secrets, store, told } = setup();
+    kv.data.set(HOSTS_KEY, text);
+    secrets.data.set(tokenKey('lost'), 'lost-token');
+    await store.load();
+    expect(store.hosts()).toEqual(readable);
+    expect(store.unreadable()).toBe(true);
+    expect(kv.writes).toEqual([]);
+
+    await store.rename(readable[0]?.id ?? 'none', 'Renamed');
+    await store.save(link('http://x'), 'X');
+    expect(kv.writes.filter(({ key }) => key === UNREADABLE_HOSTS_KEY)).toEqual([{ key: UNREADABLE_HOSTS_KEY, value: text }]);
+    expect(kv.writes[0]!.key).toBe(UNREADABLE_HOSTS_KEY);
+    expect(secrets.data.get(tokenKey('lost'))).toBe('lost-token');
+    // Adding a host ends the notice.
+    expect(store.unreadable()).toBe(false);
+    expect(told).toHaveBeenCalled();
+  });
+
+  it('keeps the first copy when a later run finds unreadable text again', async () => {
+    const { kv, store } = setup();
+    kv.data.set(UNREADABLE_HOSTS_KEY, 'first');
+    kv.data.set(HOSTS_KEY, 'second');
+    await store.load();
+    await store.save(link('http://x'), 'X');
+    expect(kv.data.get(UNREADABLE_HOSTS_KEY)).toBe('first');
+  });
+
+  it('writes nothing over it when the copy cannot be made', async () => {
+    const { kv, store } = setup();
+    kv.data.set(HOSTS_KEY, 'not json');
+    await store.load();
+    kv.fail.set = new Error('full');
+    await expect(store.save(link('http://x'), 'X')).rejects.toThrow('full');
+    delete kv.fail.set;
+    kv.fail.get = new Error('gone');
+    await expect(store.save(link('http://x'), 'X')).rejects.toThrow('gone');
+    expect(kv.data.get(HOSTS_KEY)).toBe('not json');
+  });
+
+  it('notice lasts through a replaced link and probe results, ends with a removal, and the copy goes with the last host', async () => {
+    const { kv, store } = setup();
+    kv.data.set(HOSTS_KEY, JSON.stringify([alpha, beta, { id: 'lost' }]));
+    await store.load();
+    await store.save(link(alpha.base), 'Again');
+    await store.record('a', { kind: 'old' });
+    expect(store.unreadable()).toBe(true);
+    await store.remove('a');
+    expect(store.unreadable()).toBe(false);
+    expect(kv.data.has(UNREADABLE_HOSTS_KEY)).toBe(true);
+    await store.remove('b');
+    expect(kv.data.has(UNREADABLE_HOSTS_KEY)).toBe(false);
+  });
+
+  it.each<[string, string | undefined]>([
+    ['no stored list', undefined],
+    ['a list that reads whole', JSON.stringify([alpha])],
+  ])('%s gives no notice and no copy', async (_, text) => {
+    const { kv, store } = setup();
+    if (text !== undefined) kv.data.set(HOSTS_KEY, text);
+    await store.load();
+    await store.save(link('http://x'), 'X');
+    expect(store.unreadable()).toBe(false);
+    expect(kv.data.has(UNREADABLE_HOSTS_KEY)).toBe(false);
+  });
 });
 
 describe('after a failed load', () => {

@@ -5,7 +5,7 @@ import { createListeners, type Subscribe } from '../platform/store';
 import { createStoredRead } from '../platform/storedText';
 import {
   moveHost,
-  parseHosts,
+  readHostList,
   rebaseHost,
   recordProbe,
   removeHost,
@@ -19,6 +19,8 @@ import type { ProbeResult } from './status';
 
 export const HOSTS_KEY = 'drel-hub:hosts:v1';
 export const tokenKey = (id: string): string => `drel-hub.token.${id}`;
+/** Stored text that did not read whole as a host list, copied here before the first write over it. */
+export const UNREADABLE_HOSTS_KEY = 'drel-hub:hosts-unreadable:v1';
 
 /** Probe results recorded "soon" that land closer together than this are written as one. */
 export const RECORD_QUIET_MS = 500;
@@ -26,7 +28,7 @@ export const RECORD_QUIET_MS = 500;
 export const RECORD_MAX_WAIT_MS = 2000;
 
 export interface HostStoreServices {
-  kv: Pick<KeyValueStore, 'get' | 'set'>;
+  kv: KeyValueStore;
   secrets: SecretStore;
   newId: () => string;
   now: () => number;
@@ -34,6 +36,8 @@ export interface HostStoreServices {
 
 export interface HostStore {
   hosts(): HostList;
+  /** True from a load of stored text that did not read whole until the user adds or removes a host. */
+  unreadable(): boolean;
   subscribe: Subscribe;
   load(): Promise<void>;
   token(id: string): Promise<string | null>;
@@ -65,9 +69,15 @@ const changesList = (result: ProbeResult): boolean => result.kind === 'ok' || re
 
 export function createHostStore({ kv, secrets, newId, now }: HostStoreServices): HostStore {
   let snapshot: HostList = [];
+  // Text that did not read whole and has not been copied aside yet.
+  let uncopied: string | null = null;
+  let unreadable = false;
   const listeners = createListeners();
   const stored = createStoredRead(kv, HOSTS_KEY, (text) => {
-    snapshot = parseHosts(text);
+    const read = readHostList(text);
+    snapshot = read.hosts;
+    uncopied = read.whole ? null : text;
+    unreadable = !read.whole;
     listeners.tell();
   });
   // Each operation reads the snapshot only when its turn comes, and never
@@ -78,8 +88,21 @@ export function createHostStore({ kv, secrets, newId, now }: HostStoreServices):
   // Stored before anyone is told; an unchanged list is neither written nor told.
   async function commit(next: HostList): Promise<void> {
     if (next === snapshot) return;
+    if (uncopied !== null) {
+      // The first copy is the one kept: a later unreadable text is most likely this one's shorter successor.
+      if ((await kv.get(UNREADABLE_HOSTS_KEY)) === null) await kv.set(UNREADABLE_HOSTS_KEY, uncopied);
+      uncopied = null;
+    }
     await kv.set(HOSTS_KEY, serializeHosts(next));
     snapshot = next;
+    listeners.tell();
+  }
+
+  const ignore = (): void => undefined;
+  // The user has acted on the list, so the notice of hosts that could not be read has done its work.
+  function settleUnreadable(): void {
+    if (!unreadable) return;
+    unreadable = false;
     listeners.tell();
   }
 
@@ -104,7 +127,6 @@ export function createHostStore({ kv, secrets, newId, now }: HostStoreServices):
     );
     return written;
   }
-  const ignore = (): void => undefined;
   // A user's own change goes after the results that landed before it, and is not held up by them.
   const change = <T>(operation: () => Promise<T>): Promise<T> => {
     flushRecords().catch(ignore);
@@ -113,6 +135,7 @@ export function createHostStore({ kv, secrets, newId, now }: HostStoreServices):
 
   return {
     hosts: () => snapshot,
+    unreadable: () => unreadable,
     subscribe: listeners.subscribe,
     load: () => queue(stored.load),
     token: (id) => secrets.get(tokenKey(id)),
@@ -121,6 +144,7 @@ export function createHostStore({ kv, secrets, newId, now }: HostStoreServices):
         const { hosts, id, replaced } = upsertHost(snapshot, { base: link.base, name, now: now(), newId: newId() });
         await secrets.set(tokenKey(id), link.token);
         await commit(hosts);
+        if (!replaced) settleUnreadable();
         return { id, replaced };
       }),
     replaceLink: (id, link) =>
@@ -137,11 +161,14 @@ export function createHostStore({ kv, secrets, newId, now }: HostStoreServices):
     remove: (id) =>
       change(async () => {
         await commit(removeHost(snapshot, id));
+        settleUnreadable();
         try {
           await secrets.del(tokenKey(id));
         } catch {
           // The host is gone from the list either way; a stale entry is harmless.
         }
+        // With no host left, the user has dealt with the ones that could not be read.
+        if (snapshot.length === 0) await kv.remove(UNREADABLE_HOSTS_KEY).catch(ignore);
       }),
     record(id, result, when = 'now') {
       if (!changesList(result)) return Promise.resolve();

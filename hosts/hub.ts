@@ -27,6 +27,9 @@ phoneAppState.onChange((next) => {
 /** The host list, redrawn after every change. */
 export const useHosts = (): HostList => useSyncExternalStore(hostStore.subscribe, hostStore.hosts);
 
+/** Whether the stored host list could not be read whole, until the user adds or removes a host. */
+export const useHostsUnreadable = (): boolean => useSyncExternalStore(hostStore.subscribe, hostStore.unreadable);
+
 export const live = createLive({ hosts: hostStore, probe: (base, token) => probeStatus(base, token) });
 export const { probeHost, refreshHosts, forgetLive } = live;
 

@@ -1,4 +1,5 @@
 import { startLoopbackServer, type LoopbackServer } from '../../platform/testing/loopbackServer';
+import { HOSTS_KEY } from '../../hosts/hostStore';
 import { POLL_MS } from '../../hosts/live';
 import { startApp, type AppSetup } from '../../testing/startApp';
 import { HOME_WORLD, pull, refreshControl } from './testing/homeScreen';
@@ -66,6 +67,17 @@ describe('home screen', () => {
       if (held) expect(styleOf(notice!).color).toBe(zinc.foreground);
       else expect(notice).toBeNull();
     });
+  });
+
+  it('says when the saved hosts could not be read whole, until the user removes one', async () => {
+    const readable = hostNamed('desk');
+    const app = await startApp({ ...HOME_WORLD, stored: { [HOSTS_KEY]: JSON.stringify([readable, { id: 'lost' }]) } });
+    const line = 'Drel Hub could not read its saved hosts. Add them again; their old entries are kept.';
+    expect(styleOf(app.screen.getByText(line)).color).toBe(zinc.warning);
+    expect(app.screen.getByRole('button', { name: /^desk,/ })).toBeTruthy();
+    await app.act(() => app.hostStore.remove(readable.id));
+    expect(app.screen.queryByText(line)).toBeNull();
+    expect(app.screen.getByText('No hosts yet')).toBeTruthy();
   });
 
   describe('polling', () => {

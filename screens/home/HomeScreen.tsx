@@ -3,7 +3,7 @@ import { useCallback, useMemo, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { shareStore } from '../../bridge/hub';
 import type { Host } from '../../hosts/host';
-import { refreshHosts, useHosts, useLive, usePolling } from '../../hosts/hub';
+import { refreshHosts, useHosts, useHostsUnreadable, useLive, usePolling } from '../../hosts/hub';
 import { liveStateOf } from '../../hosts/live';
 import { hostPath } from '../../navigation/routes';
 import { useInsets } from '../../platform/screenKit';
@@ -45,6 +45,17 @@ function Notice({ notice }: { notice: string | undefined }) {
     return <Text style={[styles.notice, { color: colours.foreground }]}>Choose a host for what you shared.</Text>;
   }
   return null;
+}
+
+/** Said while hosts that could not be read from storage may be missing from the list. */
+function UnreadableNotice() {
+  const colours = useColours();
+  if (!useHostsUnreadable()) return null;
+  return (
+    <Text style={[styles.notice, { color: colours.warning }]}>
+      Drel Hub could not read its saved hosts. Add them again; their old entries are kept.
+    </Text>
+  );
 }
 
 function Welcome() {
@@ -108,6 +119,7 @@ export function HomeScreen() {
       />
       <UpdateBanner />
       <Notice notice={notice} />
+      <UnreadableNotice />
       <ScrollView
         testID="host-list"
         style={styles.screen}
