@@ -1,7 +1,7 @@
 import { Stack, usePathname, useRootNavigationState, useRouter } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 import { useShareTarget } from '../bridge/hub';
-import { hostStore } from '../hosts/hub';
+import { hostStore, useRecordsKeptOnLeave } from '../hosts/hub';
 import { hubPrefs, startLock, useLockView } from '../lock/hub';
 import { LockScreen } from '../lock/LockScreen';
 import { useRestoreLastPlace, type LastPlace } from '../navigation/restoreLastPlace';
@@ -40,6 +40,7 @@ export default function RootLayout() {
   // wait for no store, and the push wires must hear the loaded host list.
   useUpdateChecks();
   usePushWires();
+  useRecordsKeptOnLeave();
   const ready = useStartUp(startUp);
   const colours = useColours();
   const view = useLockView();

@@ -4,7 +4,7 @@ import { asyncStorage } from '../platform/keyValue';
 import { cryptoRandom } from '../platform/random';
 import { secureStore } from '../platform/secrets';
 import { createGatheredNotices } from '../platform/store';
-import { useSyncExternalStore } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 import { HOST_ID_BYTES, idFromBytes, type HostList } from './host';
 import { createHostStore } from './hostStore';
 import { createLive, LIVE_DRAW_MS, type LiveTable } from './live';
@@ -18,11 +18,20 @@ export const hostStore = createHostStore({
   now: systemClock.now,
 });
 
-// Probe results still waiting for their write are stored before the phone
-// may end a process in the background.
-phoneAppState.onChange((next) => {
-  if (next !== 'active') hostStore.flushRecords().catch(() => undefined);
-});
+/**
+ * Stores the probe results still waiting for their write whenever the app
+ * leaves the foreground, where the phone may end the process; for the root's
+ * whole life.
+ */
+export function useRecordsKeptOnLeave(): void {
+  useEffect(
+    () =>
+      phoneAppState.onChange((next) => {
+        if (next !== 'active') hostStore.flushRecords().catch(() => undefined);
+      }),
+    [],
+  );
+}
 
 /** The host list, redrawn after every change. */
 export const useHosts = (): HostList => useSyncExternalStore(hostStore.subscribe, hostStore.hosts);
