@@ -1,3 +1,4 @@
+import { asksForHelp } from './cli';
 import { bundleHomeShell } from './homeShellBundle';
 import { HOSTILE_PAGE_NAMES, HOSTILE_PATH, bundleHostilePages } from './hostile/pages';
 import { startHostSim } from './hostSim';
@@ -5,7 +6,12 @@ import { parseCliArgs, USAGE } from './simArgs';
 import { announceSim, runSimConsole } from './simConsole';
 
 async function main(): Promise<void> {
-  const options = parseCliArgs(process.argv.slice(2), process.env);
+  const args = process.argv.slice(2);
+  if (asksForHelp(args)) {
+    console.log(USAGE);
+    return;
+  }
+  const options = parseCliArgs(args, process.env);
   if (typeof options === 'string') {
     console.error(`${options}\n\n${USAGE}`);
     process.exitCode = 2;

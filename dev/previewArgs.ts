@@ -1,7 +1,20 @@
+import { defaultSimState, type SimState } from './hostSim';
 import { parseCliArgs, type CliOptions } from './simArgs';
+import { applySimCommand } from './simCommands';
+
+export const PREVIEW_HOST = '127.0.0.1';
 
 export const PREVIEW_USAGE = `npm run preview -- [--port N] [host simulator options]
-Serves the web build of the app on 127.0.0.1:N (4880 unless given) beside a host simulator.`;
+Builds the web export of the app and serves it on 127.0.0.1:N (4880 unless given)
+beside a host simulator whose two sessions need you. The simulator's options follow.`;
+
+/** The preview's host: at work, with two sessions that need the user, so the first look shows what the hub is for. */
+export function previewHostState(now: number): SimState {
+  const state: SimState = { ...defaultSimState(), machine: 'build-box', working: 1 };
+  applySimCommand(state, 'need question Fix the flaky login test', now - 4 * 60_000);
+  applySimCommand(state, 'need permission Deploy to staging', now - 65 * 60_000);
+  return state;
+}
 
 export interface PreviewOptions {
   port: number;

@@ -1,7 +1,13 @@
+import { asksForHelp } from './cli';
 import { parseReleaseArgs, publishRelease, ReleaseRefused, RELEASE_USAGE } from './release';
 
 async function main(): Promise<void> {
-  const options = parseReleaseArgs(process.argv.slice(2));
+  const args = process.argv.slice(2);
+  if (asksForHelp(args)) {
+    console.log(RELEASE_USAGE);
+    return;
+  }
+  const options = parseReleaseArgs(args);
   if (typeof options === 'string') {
     console.error(`${options}\n\n${RELEASE_USAGE}`);
     process.exitCode = 2;

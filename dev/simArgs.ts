@@ -3,7 +3,8 @@ import type { TokenScope } from '../hosts/status';
 export const USAGE = `npm run host-sim -- [address][:port] [--main-token T] [--shared-token T] [--shared-scope full|read-only|session] [--prefix /path] [--hostile] [--cors-origin ORIGIN]
 Tokens default to HOST_SIM_MAIN_TOKEN and HOST_SIM_SHARED_TOKEN, or to new random ones.
 --hostile also serves the hostile pages under /hostile/, attacks on the hub's bridge.
---cors-origin lets pages of that one origin (such as http://127.0.0.1:4880) call the API.`;
+--cors-origin lets pages of that one origin (such as http://127.0.0.1:4880) call the API.
+Once it runs, type help for the commands that change its answers; exit, quit, Ctrl+D or Ctrl+C stop it.`;
 
 export interface CliOptions {
   host: string;

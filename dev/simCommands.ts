@@ -11,7 +11,8 @@ export const SIM_HELP = `Commands:
   nolist                leave the needs list out, as a server that only counts
   machine <name>        the machine name
   show                  print the state
-  help                  this text`;
+  help                  this text
+  exit, quit            stop the simulator (so does Ctrl+D); Ctrl+C stops it at any time`;
 
 const count = (text: string | undefined): number | null => {
   const n = Number(text);
