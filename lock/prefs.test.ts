@@ -1,19 +1,22 @@
 import * as fc from 'fast-check';
 import { createMemoryKeyValue } from '../platform/testing/memoryKeyValue';
-import { createPrefsStore, DEFAULT_PREFS, LOCK_AFTER_MS, parsePrefs, PREFS_KEY, type Prefs } from './prefs';
+import { createPrefsStore, DEFAULT_PREFS, LOCK_AFTER_MS, parsePrefs, PREFS_KEY, UNREAD_PREFS, type Prefs } from './prefs';
 
 describe('parsePrefs', () => {
   it.each<[string | null, Prefs]>([
     [null, DEFAULT_PREFS],
-    ['', DEFAULT_PREFS],
-    ['[]', DEFAULT_PREFS],
-    ['null', DEFAULT_PREFS],
-    ['true', DEFAULT_PREFS],
-    ['{"lock":tru', DEFAULT_PREFS],
+    // Stored text without a boolean `lock` keeps the lock on; the other fields fall back one by one.
+    ['', UNREAD_PREFS],
+    ['[]', UNREAD_PREFS],
+    ['null', UNREAD_PREFS],
+    ['true', UNREAD_PREFS],
+    ['{"lock":tru', UNREAD_PREFS],
+    ['{"lock":"true","haptics":false}', { lock: true, lockAfterMs: 60000, haptics: false }],
+    ['{"lockAfterMs":0}', { lock: true, lockAfterMs: 0, haptics: true }],
     ['{"lock":true,"lockAfterMs":15000}', { lock: true, lockAfterMs: 60000, haptics: true }],
-    ['{"lockAfterMs":0}', { lock: false, lockAfterMs: 0, haptics: true }],
-    ['{"lockAfterMs":"300000"}', DEFAULT_PREFS],
-    ['{"lockAfterMs":9e5,"haptics":false,"lock":"yes","x":1}', { lock: false, lockAfterMs: 900000, haptics: false }],
+    ['{"lock":false,"lockAfterMs":0}', { lock: false, lockAfterMs: 0, haptics: true }],
+    ['{"lock":false,"lockAfterMs":"300000"}', DEFAULT_PREFS],
+    ['{"lockAfterMs":9e5,"haptics":false,"lock":"yes","x":1}', { lock: true, lockAfterMs: 900000, haptics: false }],
     ['{"lock":true,"lockAfterMs":300000,"haptics":true}', { lock: true, lockAfterMs: 300000, haptics: true }],
   ])('%j', (text, prefs) => {
     expect(parsePrefs(text)).toEqual(prefs);

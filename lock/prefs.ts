@@ -23,12 +23,16 @@ export const UNREAD_PREFS: Prefs = Object.freeze({ ...DEFAULT_PREFS, lock: true 
 const isLockAfter = (value: unknown): value is LockAfterMs =>
   typeof value === 'number' && (LOCK_AFTER_MS as readonly number[]).includes(value);
 
-/** The stored preferences; each field falls back to its default on its own. */
+/**
+ * The stored preferences; each field falls back to its default on its own,
+ * except that stored text without a readable `lock` keeps the lock on: it
+ * may well have been on. Absent preferences are the defaults.
+ */
 export function parsePrefs(text: string | null | undefined): Prefs {
-  const parsed = text ? parseJson(text) : undefined;
+  const parsed = text === null || text === undefined ? {} : parseJson(text);
   const value = isObject(parsed) ? parsed : {};
   return {
-    lock: typeof value.lock === 'boolean' ? value.lock : DEFAULT_PREFS.lock,
+    lock: typeof value.lock === 'boolean' ? value.lock : text !== null && text !== undefined,
     lockAfterMs: isLockAfter(value.lockAfterMs) ? value.lockAfterMs : DEFAULT_PREFS.lockAfterMs,
     haptics: typeof value.haptics === 'boolean' ? value.haptics : DEFAULT_PREFS.haptics,
   };

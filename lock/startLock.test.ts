@@ -54,7 +54,7 @@ describe('startLock', () => {
   });
 
   it('wires up once', async () => {
-    const { appState, calls, startLock } = await setup('{}');
+    const { appState, calls, startLock } = await setup('{"lock":false}');
     startLock();
     startLock();
     expect(calls).toEqual(['recents false']);

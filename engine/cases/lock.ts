@@ -1,5 +1,5 @@
 import { createLock, type Authenticator } from '../../lock/lock';
-import { DEFAULT_PREFS, parsePrefs, type Prefs } from '../../lock/prefs';
+import { DEFAULT_PREFS, parsePrefs, UNREAD_PREFS, type Prefs } from '../../lock/prefs';
 import { table } from '../check';
 
 /** Times on the boot clock; a return may come with the wall clock set that far from it. */
@@ -31,9 +31,10 @@ export const lockCases = [
     'parsePrefs',
     [
       ['{"lock":true,"lockAfterMs":0,"haptics":false}', { lock: true, lockAfterMs: 0, haptics: false }],
-      ['{"lock":"yes","lockAfterMs":123,"haptics":false}', { lock: false, lockAfterMs: 60000, haptics: false }],
-      ['[true]', DEFAULT_PREFS],
-      ['', DEFAULT_PREFS],
+      ['{"lock":"yes","lockAfterMs":123,"haptics":false}', { lock: true, lockAfterMs: 60000, haptics: false }],
+      ['{"lock":false,"lockAfterMs":0}', { lock: false, lockAfterMs: 0, haptics: true }],
+      ['[true]', UNREAD_PREFS],
+      ['', UNREAD_PREFS],
       [null, DEFAULT_PREFS],
     ],
     (text: string | null) => parsePrefs(text),

@@ -80,6 +80,7 @@ describe('a host notification as the build shows it', () => {
     ['never set', 'hosts', null],
     ['off', 'hosts', '{"lock":false}'],
     ['on', 'hosts-locked', '{"lock":true,"lockAfterMs":0}'],
+    ['unreadable', 'hosts-locked', '{"lock":"false"}'],
   ])('with the app lock %s, goes to the channel %s', async (_, channelId, prefs) => {
     const { push, messaging, notifications, stored } = loadRealPush({ apps: [{ name: '[DEFAULT]' }], prefs });
     await stored;
