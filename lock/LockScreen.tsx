@@ -3,7 +3,7 @@ import { Modal, StyleSheet, Text, View } from 'react-native';
 import { useForeground } from '../platform/appState';
 import { exitApp, onBackPress } from '../platform/backButton';
 import { dismissKeyboard } from '../platform/screenKit';
-import { space, TEXT, useColours, WEIGHT } from '../theme/look';
+import { LINE, space, TEXT, useColours, WEIGHT } from '../theme/look';
 import { Button } from '../ui/Button';
 import { lock, phoneAuth, useLockView } from './hub';
 
@@ -64,5 +64,5 @@ export function LockScreen() {
 
 const styles = StyleSheet.create({
   cover: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: space(6), padding: space(6) },
-  title: { fontSize: TEXT.base, lineHeight: 24, fontWeight: WEIGHT.semibold, textAlign: 'center' },
+  title: { fontSize: TEXT.base, lineHeight: LINE.base, fontWeight: WEIGHT.semibold, textAlign: 'center' },
 });

@@ -8,7 +8,7 @@ import { ADD_STATUS_TIMEOUT_MS, probeStatus } from '../hosts/probe';
 import type { ProbeResult } from '../hosts/status';
 import { leaveScreen, useLeaveOnce } from '../navigation/leaveScreen';
 import { fetchClient } from '../platform/http';
-import { radius, space, TARGET, TEXT, useColours } from '../theme/look';
+import { LINE, radius, space, TARGET, TEXT, useColours } from '../theme/look';
 import { Button } from '../ui/Button';
 import { linkHandOff, saveHost } from './hub';
 import { Sheet } from '../ui/Sheet';
@@ -416,5 +416,5 @@ const styles = StyleSheet.create({
     paddingVertical: space(2),
     fontSize: TEXT.sm,
   },
-  error: { fontSize: TEXT.sm, lineHeight: 20 },
+  error: { fontSize: TEXT.sm, lineHeight: LINE.sm },
 });

@@ -8,7 +8,7 @@ import { QrScanner, useCameraPermission } from '../platform/camera';
 import { useInsets } from '../platform/screenKit';
 import { phoneUrlOpener } from '../platform/urlOpener';
 import { linkHandOff } from './hub';
-import { PHONE, radius, space, TEXT, useColours } from '../theme/look';
+import { LINE, PHONE, radius, space, TEXT, useColours } from '../theme/look';
 import { NOT_A_LINK } from './AddHost';
 import { Button } from '../ui/Button';
 import { Header } from '../ui/Header';
@@ -87,6 +87,6 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   ask: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: space(4), padding: space(6) },
-  askText: { fontSize: TEXT.sm, lineHeight: 20, textAlign: 'center' },
-  line: { fontSize: TEXT.sm, lineHeight: 20, textAlign: 'center' },
+  askText: { fontSize: TEXT.sm, lineHeight: LINE.sm, textAlign: 'center' },
+  line: { fontSize: TEXT.sm, lineHeight: LINE.sm, textAlign: 'center' },
 });

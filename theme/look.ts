@@ -5,6 +5,7 @@ export type { Role } from './palettes';
 export {
   alpha,
   ATTENTION_BADGE,
+  LINE,
   OVERLAY,
   PHONE,
   radius,

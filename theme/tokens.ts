@@ -25,13 +25,15 @@ export const RADIUS_SCALE = { sm: 0.6, md: 0.8, lg: 1, xl: 1.4, '2xl': 1.8, '3xl
 export type RadiusSize = keyof typeof RADIUS_SCALE;
 
 export const TEXT_PX = { '3xs': 10, '2xs': 11, xs: 12, sm: 14, base: 16 } as const;
-export const LINE_HEIGHT_PX = { xs: 16, sm: 20, base: 24 } as const;
+export const LINE_HEIGHT_PX = { '3xs': 14, xs: 16, sm: 20, base: 24 } as const;
 export const FONT_WEIGHT = { normal: 400, medium: 500, semibold: 600 } as const;
 export const SPACING_PX = 4;
 
 export const PHONE = { breakpoint: 768, shortSide: 500, touchTarget: 48, sheetFloor: 0.4, sheetCeiling: 0.85 } as const;
 
 export const TEXT = TEXT_PX;
+/** The line height of each text size of `TEXT` that the screens set in lines. */
+export const LINE = LINE_HEIGHT_PX;
 export const WEIGHT = FONT_WEIGHT;
 /** The least height and width of every control: Android's 48 dp touch target. */
 export const TARGET = PHONE.touchTarget;

@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
-import { alpha, radius, space, TARGET, TEXT, useColours, useLook, WEIGHT, type LookColours, type Role } from '../theme/look';
+import { alpha, LINE, radius, space, TARGET, TEXT, useColours, useLook, WEIGHT, type LookColours, type Role } from '../theme/look';
 
 export type ButtonVariant = 'primary' | 'destructive' | 'outline' | 'ghost';
 
@@ -75,5 +75,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   grow: { flexGrow: 1, flexBasis: 0 },
-  label: { fontSize: TEXT.sm, lineHeight: 20, fontWeight: WEIGHT.medium, textAlign: 'center' },
+  label: { fontSize: TEXT.sm, lineHeight: LINE.sm, fontWeight: WEIGHT.medium, textAlign: 'center' },
 });

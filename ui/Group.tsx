@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { radius, space, TARGET, TEXT, useColours, WEIGHT } from '../theme/look';
+import { LINE, radius, space, TARGET, TEXT, useColours, WEIGHT } from '../theme/look';
 
 export interface GroupProps {
   title: string;
@@ -45,6 +45,6 @@ const styles = StyleSheet.create({
   group: { paddingHorizontal: space(4), paddingVertical: space(5), gap: space(3) },
   rule: { borderTopWidth: StyleSheet.hairlineWidth },
   // Drawn as the home screen's headings, so a title stands apart from the rows under it.
-  heading: { fontSize: TEXT.xs, lineHeight: 16, fontWeight: WEIGHT.semibold },
-  caption: { fontSize: TEXT.xs, lineHeight: 16 },
+  heading: { fontSize: TEXT.xs, lineHeight: LINE.xs, fontWeight: WEIGHT.semibold },
+  caption: { fontSize: TEXT.xs, lineHeight: LINE.xs },
 });

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useInsets } from '../platform/screenKit';
-import { radius, space, TARGET, TEXT, useColours, WEIGHT } from '../theme/look';
+import { LINE, radius, space, TARGET, TEXT, useColours, WEIGHT } from '../theme/look';
 
 export interface HeaderProps {
   title: string;
@@ -45,7 +45,7 @@ const styles = StyleSheet.create({
   bar: { borderBottomWidth: StyleSheet.hairlineWidth },
   row: { flexDirection: 'row', alignItems: 'center', minHeight: TARGET, paddingRight: space(2) },
   back: { width: TARGET, height: TARGET, alignItems: 'center', justifyContent: 'center', borderRadius: radius('lg') },
-  glyph: { fontSize: TEXT.base, lineHeight: 24 },
-  title: { flex: 1, fontSize: TEXT.base, lineHeight: 24, fontWeight: WEIGHT.semibold },
+  glyph: { fontSize: TEXT.base, lineHeight: LINE.base },
+  title: { flex: 1, fontSize: TEXT.base, lineHeight: LINE.base, fontWeight: WEIGHT.semibold },
   afterBack: { marginLeft: space(1) },
 });

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { space, TEXT, useColours, WEIGHT } from '../theme/look';
+import { LINE, space, TEXT, useColours, WEIGHT } from '../theme/look';
 
 export interface HeadingProps {
   title: string;
@@ -29,5 +29,5 @@ const styles = StyleSheet.create({
     paddingTop: space(5),
     paddingBottom: space(2),
   },
-  title: { flex: 1, fontSize: TEXT.xs, lineHeight: 16, fontWeight: WEIGHT.semibold },
+  title: { flex: 1, fontSize: TEXT.xs, lineHeight: LINE.xs, fontWeight: WEIGHT.semibold },
 });

@@ -4,7 +4,7 @@ import { fallbackName, transportOf } from '../hosts/addDecision';
 import type { Host } from '../hosts/host';
 import { POLL_MS, type LiveState } from '../hosts/live';
 import { systemClock } from '../platform/clock';
-import { ATTENTION_BADGE, radius, space, STATE_ROLE, TARGET, TEXT, useColours, WEIGHT, type Role } from '../theme/look';
+import { ATTENTION_BADGE, LINE, radius, space, STATE_ROLE, TARGET, TEXT, useColours, WEIGHT, type Role } from '../theme/look';
 import { ago, useNow } from './ago';
 import { countText } from './countText';
 import { Dot } from './Dot';
@@ -143,16 +143,16 @@ const styles = StyleSheet.create({
   subLine: { flexDirection: 'row', alignItems: 'center', gap: space(1.5) },
   tag: {
     fontSize: TEXT['3xs'],
-    lineHeight: 14,
+    lineHeight: LINE['3xs'],
     paddingHorizontal: space(1),
     borderWidth: StyleSheet.hairlineWidth,
     borderRadius: radius('sm'),
   },
   facts: { alignItems: 'flex-end', gap: space(0.5) },
-  fact: { fontSize: TEXT.xs, lineHeight: 16 },
+  fact: { fontSize: TEXT.xs, lineHeight: LINE.xs },
   pill: {
     fontSize: TEXT.xs,
-    lineHeight: 16,
+    lineHeight: LINE.xs,
     fontWeight: WEIGHT.medium,
     paddingHorizontal: space(2),
     paddingVertical: space(0.5),
@@ -160,5 +160,5 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   menu: { width: TARGET, height: TARGET, marginRight: space(2), alignItems: 'center', justifyContent: 'center', borderRadius: radius('lg') },
-  menuGlyph: { fontSize: TEXT.base, lineHeight: 24 },
+  menuGlyph: { fontSize: TEXT.base, lineHeight: LINE.base },
 });

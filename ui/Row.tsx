@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { space, TARGET, TEXT, useColours, type Role } from '../theme/look';
+import { LINE, space, TARGET, TEXT, useColours, type Role } from '../theme/look';
 import { Dot } from './Dot';
 import { listRow } from './listRow';
 
@@ -51,5 +51,5 @@ export function Row({ title, sub, dot, hollow, expanded, onPress }: RowProps) {
 
 const styles = StyleSheet.create({
   row: { minHeight: TARGET + 8, paddingVertical: space(1.5) },
-  chevron: { fontSize: TEXT.base, lineHeight: 24 },
+  chevron: { fontSize: TEXT.base, lineHeight: LINE.base },
 });

@@ -3,6 +3,7 @@ import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { useInsets, useWindowHeight } from '../platform/screenKit';
 import {
   alpha,
+  LINE,
   OVERLAY,
   PHONE,
   radius,
@@ -113,8 +114,8 @@ const styles = StyleSheet.create({
     marginTop: space(2),
     marginBottom: space(3),
   },
-  title: { fontSize: TEXT.base, lineHeight: 24, fontWeight: WEIGHT.semibold },
-  description: { fontSize: TEXT.sm, lineHeight: 20, marginTop: space(1) },
+  title: { fontSize: TEXT.base, lineHeight: LINE.base, fontWeight: WEIGHT.semibold },
+  description: { fontSize: TEXT.sm, lineHeight: LINE.sm, marginTop: space(1) },
   content: { flexGrow: 0, flexShrink: 1, marginTop: space(3) },
   footer: { flexDirection: 'row', justifyContent: 'flex-end', gap: space(2), marginTop: space(3) },
 });

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { useFontScale } from '../platform/screenKit';
-import { radius, space, TEXT, useColours, WEIGHT, type Role } from '../theme/look';
+import { LINE, radius, space, TEXT, useColours, WEIGHT, type Role } from '../theme/look';
 
 export interface TileProps {
   value: string;
@@ -40,6 +40,6 @@ const styles = StyleSheet.create({
     paddingVertical: space(2.5),
   },
   alone: { flexBasis: '100%' },
-  value: { fontSize: TEXT.base, lineHeight: 24, fontWeight: WEIGHT.semibold },
-  label: { fontSize: TEXT.xs, lineHeight: 16 },
+  value: { fontSize: TEXT.base, lineHeight: LINE.base, fontWeight: WEIGHT.semibold },
+  label: { fontSize: TEXT.xs, lineHeight: LINE.xs },
 });

@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, Switch, Text } from 'react-native';
-import { alpha, TEXT, useColours } from '../theme/look';
+import { alpha, LINE, TEXT, useColours } from '../theme/look';
 import { groupRow } from './Group';
 import { Layer } from './Layer';
 
@@ -48,5 +48,5 @@ export function Toggle({ label, value, onChange }: ToggleProps) {
 }
 
 const styles = StyleSheet.create({
-  label: { flex: 1, fontSize: TEXT.sm, lineHeight: 20 },
+  label: { flex: 1, fontSize: TEXT.sm, lineHeight: LINE.sm },
 });

@@ -1,5 +1,5 @@
 import { StyleSheet } from 'react-native';
-import { space, TEXT, WEIGHT } from '../theme/look';
+import { LINE, space, TEXT, WEIGHT } from '../theme/look';
 
 /** The layout the list rows share: a dot, a title over a sub line, and what ends the row. */
 export const listRow = StyleSheet.create({
@@ -12,6 +12,6 @@ export const listRow = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
   texts: { flex: 1 },
-  title: { fontSize: TEXT.sm, lineHeight: 20, fontWeight: WEIGHT.medium },
-  sub: { flexShrink: 1, fontSize: TEXT.xs, lineHeight: 16 },
+  title: { fontSize: TEXT.sm, lineHeight: LINE.sm, fontWeight: WEIGHT.medium },
+  sub: { flexShrink: 1, fontSize: TEXT.xs, lineHeight: LINE.xs },
 });

@@ -1,5 +1,5 @@
 import { StyleSheet, Text } from 'react-native';
-import { TEXT, useColours } from '../theme/look';
+import { LINE, TEXT, useColours } from '../theme/look';
 import { Button } from '../ui/Button';
 import { updater } from './hub';
 import type { UpdatePhase } from './updater';
@@ -51,5 +51,5 @@ export function Actions({ phase, label, quiet }: ActionsProps) {
 }
 
 const styles = StyleSheet.create({
-  phase: { fontSize: TEXT.sm, lineHeight: 20 },
+  phase: { fontSize: TEXT.sm, lineHeight: LINE.sm },
 });

@@ -1,5 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { space, TEXT, useColours, WEIGHT } from '../theme/look';
+import { LINE, space, TEXT, useColours, WEIGHT } from '../theme/look';
 import { Button } from '../ui/Button';
 import { updater, useUpdate } from './hub';
 import { Actions, PhaseLine } from './UpdateActions';
@@ -34,5 +34,5 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
   row: { flexDirection: 'row', alignItems: 'center', gap: space(2) },
-  title: { flex: 1, fontSize: TEXT.sm, lineHeight: 20, fontWeight: WEIGHT.semibold },
+  title: { flex: 1, fontSize: TEXT.sm, lineHeight: LINE.sm, fontWeight: WEIGHT.semibold },
 });

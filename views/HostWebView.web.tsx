@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { hostStore } from '../hosts/hub';
-import { space, TEXT, useColours } from '../theme/look';
+import { LINE, space, TEXT, useColours } from '../theme/look';
 import { Button } from '../ui/Button';
 import type { HostWebViewProps } from './HostWebView';
 import { pool } from './hub';
@@ -64,5 +64,5 @@ const styles = StyleSheet.create({
     paddingVertical: space(1),
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
-  note: { flex: 1, fontSize: TEXT.xs, lineHeight: 16 },
+  note: { flex: 1, fontSize: TEXT.xs, lineHeight: LINE.xs },
 });

@@ -10,7 +10,7 @@ import { useInsets } from '../../platform/screenKit';
 import { useResume } from '../../resume/hub';
 import { makeInboxSections, overviewTotals } from '../../resume/inbox';
 import { resumeCard } from '../../resume/resume';
-import { space, TEXT, useColours, WEIGHT } from '../../theme/look';
+import { LINE, space, TEXT, useColours, WEIGHT } from '../../theme/look';
 import { UpdateBanner } from '../../update/UpdateBanner';
 import { Button } from '../../ui/Button';
 import { Header } from '../../ui/Header';
@@ -157,10 +157,10 @@ export function HomeScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   content: { paddingBottom: space(4) },
-  notice: { fontSize: TEXT.sm, lineHeight: 20, paddingHorizontal: space(4), paddingTop: space(3) },
+  notice: { fontSize: TEXT.sm, lineHeight: LINE.sm, paddingHorizontal: space(4), paddingTop: space(3) },
   welcome: { paddingHorizontal: space(6), paddingTop: space(16), alignItems: 'center', gap: space(2) },
-  welcomeTitle: { fontSize: TEXT.base, lineHeight: 24, fontWeight: WEIGHT.semibold, textAlign: 'center' },
-  welcomeText: { fontSize: TEXT.sm, lineHeight: 20, textAlign: 'center' },
+  welcomeTitle: { fontSize: TEXT.base, lineHeight: LINE.base, fontWeight: WEIGHT.semibold, textAlign: 'center' },
+  welcomeText: { fontSize: TEXT.sm, lineHeight: LINE.sm, textAlign: 'center' },
   bar: {
     flexDirection: 'row',
     gap: space(2),

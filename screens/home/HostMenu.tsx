@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { Host, HostList } from '../../hosts/host';
 import { hostStore } from '../../hosts/hub';
 import { removeHostEverywhere } from '../../hosts/removeHostEverywhere';
-import { radius, space, TARGET, TEXT, useColours, WEIGHT } from '../../theme/look';
+import { LINE, radius, space, TARGET, TEXT, useColours, WEIGHT } from '../../theme/look';
 import { Button } from '../../ui/Button';
 import { Sheet } from '../../ui/Sheet';
 
@@ -126,7 +126,7 @@ export function HostMenus({ hosts, menuHost, onMenuClose }: HostMenusProps) {
 
 const styles = StyleSheet.create({
   menuRow: { minHeight: TARGET, justifyContent: 'center', paddingHorizontal: space(3), borderRadius: radius('md') },
-  menuLabel: { fontSize: TEXT.sm, lineHeight: 20, fontWeight: WEIGHT.medium },
+  menuLabel: { fontSize: TEXT.sm, lineHeight: LINE.sm, fontWeight: WEIGHT.medium },
   field: {
     minHeight: TARGET,
     borderWidth: 1,

@@ -2,7 +2,7 @@ import { memo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Need } from '../../hosts/status';
 import { isBlocked, rowKeys, waitLabel, type InboxSection } from '../../resume/inbox';
-import { space, STATE_ROLE, TARGET, TEXT, useColours, WEIGHT, type Role } from '../../theme/look';
+import { LINE, space, STATE_ROLE, TARGET, TEXT, useColours, WEIGHT, type Role } from '../../theme/look';
 import { ago, useNow } from '../../ui/ago';
 import { countText } from '../../ui/countText';
 import { Heading } from '../../ui/Heading';
@@ -189,8 +189,8 @@ const styles = StyleSheet.create({
     paddingTop: space(2),
     paddingBottom: space(1),
   },
-  hostName: { flexShrink: 0, maxWidth: '60%', fontSize: TEXT.sm, lineHeight: 20, fontWeight: WEIGHT.semibold },
-  note: { flex: 1, fontSize: TEXT.xs, lineHeight: 16 },
+  hostName: { flexShrink: 0, maxWidth: '60%', fontSize: TEXT.sm, lineHeight: LINE.sm, fontWeight: WEIGHT.semibold },
+  note: { flex: 1, fontSize: TEXT.xs, lineHeight: LINE.xs },
   pressable: { minHeight: TARGET, alignItems: 'center', paddingTop: space(1) },
-  chevron: { fontSize: TEXT.base, lineHeight: 24 },
+  chevron: { fontSize: TEXT.base, lineHeight: LINE.base },
 });

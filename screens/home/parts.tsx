@@ -1,5 +1,5 @@
 import { StyleSheet, Text } from 'react-native';
-import { space, TEXT, useColours } from '../../theme/look';
+import { LINE, space, TEXT, useColours } from '../../theme/look';
 
 export const ASKING = 'Asking your hosts…';
 
@@ -20,5 +20,5 @@ export const sameItems = <T,>(a: readonly T[], b: readonly T[]): boolean =>
   a.length === b.length && a.every((item, i) => item === b[i]);
 
 const styles = StyleSheet.create({
-  empty: { fontSize: TEXT.sm, lineHeight: 20, paddingHorizontal: space(4), paddingVertical: space(2) },
+  empty: { fontSize: TEXT.sm, lineHeight: LINE.sm, paddingHorizontal: space(4), paddingVertical: space(2) },
 });

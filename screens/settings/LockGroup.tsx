@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { changePrefs, phoneAuth, useHubPrefs } from '../../lock/hub';
 import { LOCK_AFTER_MS, type LockAfterMs } from '../../lock/prefs';
 import { turnLock } from '../../lock/turnLock';
-import { space, TEXT, useColours } from '../../theme/look';
+import { LINE, space, TEXT, useColours } from '../../theme/look';
 import { Caption, Group, groupRow } from '../../ui/Group';
 import { Toggle } from '../../ui/Toggle';
 
@@ -86,9 +86,9 @@ const RING = 20;
 const DOT = 10;
 
 const styles = StyleSheet.create({
-  error: { fontSize: TEXT.sm, lineHeight: 20 },
+  error: { fontSize: TEXT.sm, lineHeight: LINE.sm },
   choices: { gap: space(1) },
   ring: { width: RING, height: RING, borderRadius: RING / 2, borderWidth: 2, alignItems: 'center', justifyContent: 'center' },
   dot: { width: DOT, height: DOT, borderRadius: DOT / 2 },
-  radioLabel: { flex: 1, fontSize: TEXT.sm, lineHeight: 20 },
+  radioLabel: { flex: 1, fontSize: TEXT.sm, lineHeight: LINE.sm },
 });

@@ -4,7 +4,7 @@ import { useHosts } from '../../hosts/hub';
 import { hubPush, pushPermission, usePushState } from '../../push/hub';
 import type { PushState } from '../../push/pushState';
 import { NO_PUSH_MESSAGE } from '../../push/registration';
-import { space, TARGET, TEXT, useColours } from '../../theme/look';
+import { LINE, space, TARGET, TEXT, useColours } from '../../theme/look';
 import { Button } from '../../ui/Button';
 import { Caption, Group } from '../../ui/Group';
 
@@ -66,7 +66,7 @@ function HostPush({ host }: { host: Host }) {
 }
 
 const styles = StyleSheet.create({
-  line: { fontSize: TEXT.sm, lineHeight: 20 },
+  line: { fontSize: TEXT.sm, lineHeight: LINE.sm },
   hosts: { borderTopWidth: StyleSheet.hairlineWidth },
   host: {
     flexDirection: 'row',
@@ -75,6 +75,6 @@ const styles = StyleSheet.create({
     minHeight: TARGET,
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
-  name: { flex: 1, fontSize: TEXT.sm, lineHeight: 20 },
-  value: { fontSize: TEXT.sm, lineHeight: 20 },
+  name: { flex: 1, fontSize: TEXT.sm, lineHeight: LINE.sm },
+  value: { fontSize: TEXT.sm, lineHeight: LINE.sm },
 });

@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, Text } from 'react-native';
 import { appVersion } from '../../platform/appConstants';
 import { useInsets } from '../../platform/screenKit';
 import { ThemeSettings } from './ThemeSettings';
-import { space, TEXT, useColours } from '../../theme/look';
+import { LINE, space, TEXT, useColours } from '../../theme/look';
 import { canUpdate } from '../../update/hub';
 import { UpdateSettings } from './UpdateSettings';
 import { Group } from '../../ui/Group';
@@ -42,5 +42,5 @@ export function Settings() {
 
 const styles = StyleSheet.create({
   body: { flex: 1 },
-  version: { fontSize: TEXT.sm, lineHeight: 20 },
+  version: { fontSize: TEXT.sm, lineHeight: LINE.sm },
 });

@@ -1,5 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { space, TEXT, useColours, WEIGHT } from '../../theme/look';
+import { LINE, space, TEXT, useColours, WEIGHT } from '../../theme/look';
 import { Button } from '../../ui/Button';
 import { updater, useUpdate } from '../../update/hub';
 import { Actions, PhaseLine } from '../../update/UpdateActions';
@@ -80,10 +80,10 @@ export function UpdateSettings() {
 
 const styles = StyleSheet.create({
   body: { gap: space(3) },
-  status: { fontSize: TEXT.sm, lineHeight: 20, fontWeight: WEIGHT.medium },
+  status: { fontSize: TEXT.sm, lineHeight: LINE.sm, fontWeight: WEIGHT.medium },
   notes: { gap: space(1) },
-  note: { fontSize: TEXT.sm, lineHeight: 20 },
+  note: { fontSize: TEXT.sm, lineHeight: LINE.sm },
   strong: { fontWeight: WEIGHT.semibold },
   install: { gap: space(1.5) },
-  hint: { fontSize: TEXT.xs, lineHeight: 16 },
+  hint: { fontSize: TEXT.xs, lineHeight: LINE.xs },
 });
