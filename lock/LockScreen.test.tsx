@@ -140,6 +140,24 @@ describe('the lock screen', () => {
     expect(app.auth.prompts).toHaveLength(1);
   });
 
+  it('takes down a prompt left unanswered for a minute, and prompts again on "Unlock"', async () => {
+    const app = await startApp();
+    await app.waitFor(() => expect(app.auth.waitingCount()).toBe(1));
+    await app.act(async () => void jest.advanceTimersByTime(59_999));
+    expect(app.auth.state.cancels).toBe(0);
+    await app.act(async () => void jest.advanceTimersByTime(1));
+    expect(app.auth.state.cancels).toBe(1);
+    expect(app.lock.get()).toBe('locked');
+    await app.pressUnlock();
+    await app.waitFor(() => expect(app.auth.waitingCount()).toBe(1));
+    expect(app.auth.prompts).toHaveLength(2);
+    await app.act(async () => app.auth.answer(true));
+    expect(app.lock.get()).toBe('open');
+    // An answered prompt leaves no timer behind to take down the next.
+    await app.act(async () => void jest.advanceTimersByTime(60_000));
+    expect(app.auth.state.cancels).toBe(1);
+  });
+
   // The fake timers move the wall clock and the boot clock's stand-in together; setting the system time moves the wall clock alone.
   it.each([
     ['10 minutes away with the wall clock set to 5 s after leaving asks for authentication', 600_000, 5000, true],

@@ -14,11 +14,33 @@ export interface Authenticator {
 
 export const UNLOCK_PROMPT = 'Unlock Drel Hub';
 
-/** The phone's authentication as the lock asks it; the phone's PIN is allowed as a fall-back. */
+/** How long a prompt may stay unanswered before it is taken down. */
+export const PROMPT_LIMIT_MS = 60_000;
+
+/**
+ * The phone's authentication as the lock asks it; the phone's PIN is allowed
+ * as a fall-back. A prompt that never answers would keep "Unlock" from ever
+ * prompting again: after `PROMPT_LIMIT_MS` it is cancelled and counts as failed.
+ */
 export function makePhoneAuth(device: DeviceAuthentication): Authenticator {
   return {
     secure: () => device.hasScreenLock(),
-    prompt: () => device.authenticate(UNLOCK_PROMPT),
+    prompt: () =>
+      new Promise<boolean>((resolve, reject) => {
+        // Answered once the cancel is through, so that the next prompt does not meet this one.
+        const giveUp = () => resolve(false);
+        const timer = setTimeout(() => void device.cancel().then(giveUp, giveUp), PROMPT_LIMIT_MS);
+        device.authenticate(UNLOCK_PROMPT).then(
+          (ok) => {
+            clearTimeout(timer);
+            resolve(ok);
+          },
+          (error: unknown) => {
+            clearTimeout(timer);
+            reject(error);
+          },
+        );
+      }),
   };
 }
 

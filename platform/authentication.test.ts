@@ -5,6 +5,7 @@ jest.mock('expo-local-authentication', () => ({
   SecurityLevel: { NONE: 0, SECRET: 1, BIOMETRIC_WEAK: 2, BIOMETRIC_STRONG: 3 },
   getEnrolledLevelAsync: jest.fn(),
   authenticateAsync: jest.fn(),
+  cancelAuthenticate: jest.fn(async () => undefined),
 }));
 
 const mocked = jest.mocked(LocalAuthentication);
@@ -23,5 +24,10 @@ describe('localAuthentication', () => {
     mocked.authenticateAsync.mockResolvedValue({ success: false, error: 'user_cancel' });
     await expect(localAuthentication.authenticate('Unlock Drel Hub')).resolves.toBe(false);
     expect(mocked.authenticateAsync).toHaveBeenCalledWith({ promptMessage: 'Unlock Drel Hub', disableDeviceFallback: false });
+  });
+
+  it('cancels through the library', async () => {
+    await localAuthentication.cancel();
+    expect(mocked.cancelAuthenticate).toHaveBeenCalledTimes(1);
   });
 });

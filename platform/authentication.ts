@@ -6,6 +6,8 @@ export interface DeviceAuthentication {
   hasScreenLock(): Promise<boolean>;
   /** Asks the user; true when they authenticated, false when they cancelled or failed. */
   authenticate(promptMessage: string): Promise<boolean>;
+  /** Takes down the prompt that is showing, which then answers false. */
+  cancel(): Promise<void>;
 }
 
 export const localAuthentication = {
@@ -14,4 +16,5 @@ export const localAuthentication = {
     const result = await LocalAuthentication.authenticateAsync({ promptMessage, disableDeviceFallback: false });
     return result.success;
   },
+  cancel: () => LocalAuthentication.cancelAuthenticate(),
 } satisfies DeviceAuthentication;
