@@ -1,4 +1,5 @@
 import type { Host } from '../hosts/host';
+import type * as LockHub from '../lock/hub';
 import { RECENT_KEY } from '../resume/recent';
 import { createFakeQuickActions, type FakeQuickActions } from '../testing/fakeQuickActions';
 import { startApp, type AppSetup } from '../testing/startApp';
@@ -23,7 +24,7 @@ describe('the launcher shortcuts', () => {
     ['the scan screen', '/scan', '/scan'],
     ['a host that is gone, home with the unknown-host notice', '/h/gone', '/?notice=unknown-host'],
     ['a route the hub never made, home', '/settings', '/'],
-  ])('started from one, open %s, with home beneath', async (_case, launched, path) => {
+  ])('started from one, open %s, and back from a screen goes home', async (_case, launched, path) => {
     const app = await start({ launched });
     await app.until(() => expect(app.path()).toBe(path));
     if (path === '/?notice=unknown-host') expect(app.screen.getByText('That host is not in this Hub.')).toBeTruthy();
@@ -69,5 +70,19 @@ describe('the launcher shortcuts', () => {
     await app.unlock();
     expect(app.covered()).toBe(false);
     expect(app.path()).toBe('/h/desk1');
+    // Switched off, the lock gives the launcher its hosts back; switched on, it takes them away again.
+    const { changePrefs }: typeof LockHub = require('../lock/hub');
+    await app.act(async () => changePrefs({ lock: false }));
+    expect(app.launcher.titles()).toEqual(['Desk', 'Lab', 'Scan QR code']);
+    await app.act(async () => changePrefs({ lock: true }));
+    expect(app.launcher.titles()).toEqual(['Scan QR code']);
+  });
+
+  it('tapped while the hub is locked, open behind the cover', async () => {
+    const app = await start({ lock: true });
+    await app.until(() => expect(app.covered()).toBe(true));
+    await app.act(async () => app.launcher.tap(shortcut('/h/lab1')));
+    await app.until(() => expect(app.path()).toBe('/h/lab1'));
+    expect(app.covered()).toBe(true);
   });
 });
