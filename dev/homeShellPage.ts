@@ -68,6 +68,9 @@ if (shell) {
   page.__drelShellDeliver = shell.deliver;
   render(shell.get());
   void shell.start();
+} else if (window.top !== window) {
+  // Framed by the hub's browser preview, which has no bridge to give.
+  add(root, 'p', 'The browser preview has no bridge: open this page in the Drel Hub app on a phone to try it.');
 } else {
   add(root, 'p', 'Open this page in Drel Hub to try the bridge.');
 }

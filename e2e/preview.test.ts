@@ -3,6 +3,7 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
+import { bundleHomeShell } from '../dev/homeShellBundle';
 import { applySimCommand } from '../dev/simCommands';
 import { PREFS_KEY } from '../lock/prefs';
 import { coloursOf } from '../theme/resolve';
@@ -93,7 +94,7 @@ describe('the browser preview', { timeout: 300000 }, () => {
   after(() => rig?.close());
 
   it('adds a host from its link, follows its sessions, renames it, wears Nord dark and removes it', async () => {
-    const sim = await rig.startSim({ state: { machine: 'build-box', working: 2 } });
+    const sim = await rig.startSim({ state: { machine: 'build-box', working: 2 }, pageScript: await bundleHomeShell() });
     const { page, context, errors } = await openHub(rig, { scheme: 'light' });
 
     await page.getByText('No hosts yet').waitFor(POLL);
@@ -105,6 +106,9 @@ describe('the browser preview', { timeout: 300000 }, () => {
     await page.getByRole('button', { name: /^build-box, / }).click();
     await page.frameLocator('iframe').getByRole('heading', { name: 'build-box' }).waitFor(POLL);
     await page.getByText('need the Drel Hub app', { exact: false }).waitFor(POLL);
+    // Open in the hub already, the page does not ask to be opened in it.
+    await page.frameLocator('iframe').getByText('The browser preview has no bridge', { exact: false }).waitFor(POLL);
+    assert.equal(await page.frameLocator('iframe').getByText('Open this page in Drel Hub', { exact: false }).count(), 0);
     await page.goBack();
 
     const now = Date.now();
@@ -146,6 +150,28 @@ describe('the browser preview', { timeout: 300000 }, () => {
     await page.getByRole('button', { name: 'Remove', exact: true }).click();
     await page.getByText('No hosts yet').waitFor(POLL);
 
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  it('says after a reload why its hosts read Link revoked, until the link is pasted again', async () => {
+    const sim = await rig.startSim({ state: { machine: 'laptop' } });
+    const { page, context, errors } = await openHub(rig, { scheme: 'light' });
+    await page.getByText('No hosts yet').waitFor(POLL);
+    await addHost(page, sim.link('shared'), 'laptop');
+    await page.getByLabel('1/1 hosts online').waitFor(POLL);
+    const note = page.getByText('This preview keeps host links in memory only', { exact: false });
+    assert.equal(await note.count(), 0, 'no note while the host has its token');
+
+    await page.reload();
+    await page.getByText('Link revoked').first().waitFor(POLL);
+    await inPicture(note, 'the note on the lost links');
+
+    await page.getByRole('button', { name: 'laptop, Link revoked' }).click();
+    await page.getByLabel('Link', { exact: true }).fill(sim.link('shared'));
+    await page.getByRole('button', { name: 'Replace', exact: true }).click();
+    await page.getByLabel('1/1 hosts online').waitFor(POLL);
+    await note.waitFor({ state: 'detached', ...POLL });
     assert.deepEqual(errors, []);
     await context.close();
   });

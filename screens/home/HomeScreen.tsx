@@ -18,6 +18,7 @@ import { HostMenus } from './HostMenu';
 import { HostsBlock } from './HostsBlock';
 import { NeedsBlock } from './NeedsBlock';
 import { ResumeBlock } from './ResumeBlock';
+import { TokensNote } from './TokensNote';
 import { TotalsBlock } from './TotalsBlock';
 
 const ignore = (): void => undefined;
@@ -119,6 +120,7 @@ export function HomeScreen() {
       />
       <UpdateBanner />
       <Notice notice={notice} />
+      <TokensNote />
       <UnreadableNotice />
       <ScrollView
         testID="host-list"
