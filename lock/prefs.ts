@@ -1,7 +1,7 @@
 import { isObject, parseJson } from '../platform/json';
 import type { KeyValueStore } from '../platform/keyValue';
-import { createListeners, type Subscribe } from '../platform/store';
-import { createStoredRead } from '../platform/storedText';
+import { createPersistedCell } from '../platform/persistedCell';
+import type { Subscribe } from '../platform/store';
 
 export const LOCK_AFTER_MS = [0, 60000, 300000, 900000] as const;
 export type LockAfterMs = (typeof LOCK_AFTER_MS)[number];
@@ -48,23 +48,21 @@ export interface PrefsStore {
 }
 
 export function createPrefsStore({ kv }: { kv: Pick<KeyValueStore, 'get' | 'set'> }): PrefsStore {
-  let snapshot = DEFAULT_PREFS;
-  const listeners = createListeners();
-  const install = (next: Prefs) => {
-    snapshot = next;
-    listeners.tell();
-  };
-  const stored = createStoredRead(kv, PREFS_KEY, (text) => install(parsePrefs(text)));
+  const cell = createPersistedCell({
+    kv,
+    key: PREFS_KEY,
+    initial: DEFAULT_PREFS,
+    read: parsePrefs,
+    write: serializePrefs,
+    writes: 'wait',
+    unread: { value: UNREAD_PREFS },
+  });
   return {
-    get: () => snapshot,
-    subscribe: listeners.subscribe,
+    get: cell.get,
+    subscribe: cell.subscribe,
     // Never fails; until a read succeeds, `set` reads again and writes nothing if it cannot.
-    load: () => stored.load().catch(() => install(UNREAD_PREFS)),
+    load: cell.load,
     // Subscribers see the change before the write starts; a failed write still leaves it in memory.
-    set: (change) =>
-      stored.change(() => {
-        install({ ...snapshot, ...change });
-        return kv.set(PREFS_KEY, serializePrefs(snapshot));
-      }),
+    set: (change) => cell.change((current) => ({ ...current, ...change })),
   };
 }

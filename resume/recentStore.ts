@@ -1,6 +1,6 @@
 import type { KeyValueStore } from '../platform/keyValue';
-import { createCell, type Readable } from '../platform/store';
-import { createStoredRead } from '../platform/storedText';
+import { createPersistedCell } from '../platform/persistedCell';
+import type { Readable } from '../platform/store';
 import { openedHost, parseRecent, RECENT_KEY, serializeRecent, type RecentHosts } from './recent';
 
 export interface RecentStore extends Readable<RecentHosts> {
@@ -10,19 +10,19 @@ export interface RecentStore extends Readable<RecentHosts> {
 }
 
 export function createRecentStore({ kv }: { kv: Pick<KeyValueStore, 'get' | 'set'> }): RecentStore {
-  const cell = createCell<RecentHosts>([]);
-  const stored = createStoredRead(kv, RECENT_KEY, (text) => cell.set(parseRecent(text)));
+  // Writes to one key land in the order they were started, so the last one wins.
+  const cell = createPersistedCell<RecentHosts>({
+    kv,
+    key: RECENT_KEY,
+    initial: [],
+    read: parseRecent,
+    write: serializeRecent,
+    writes: 'behind',
+  });
   return {
     get: cell.get,
     subscribe: cell.subscribe,
-    load: stored.load,
-    opened: (hostId, known) =>
-      stored.change(() => {
-        const next = openedHost(cell.get(), hostId, known);
-        if (next === cell.get()) return;
-        cell.set(next);
-        // Writes to one key land in the order they were started, so the last one wins.
-        kv.set(RECENT_KEY, serializeRecent(next)).catch(() => undefined);
-      }),
+    load: cell.load,
+    opened: (hostId, known) => cell.change((current) => openedHost(current, hostId, known)),
   };
 }

@@ -1,6 +1,6 @@
 import type { KeyValueStore } from '../platform/keyValue';
-import { createListeners, type Subscribe } from '../platform/store';
-import { createStoredRead } from '../platform/storedText';
+import { createPersistedCell } from '../platform/persistedCell';
+import type { Subscribe } from '../platform/store';
 import {
   leaveHost,
   parseResume,
@@ -31,34 +31,28 @@ export interface ResumeStore {
 }
 
 export function createResumeStore({ kv, now }: ResumeStoreServices): ResumeStore {
-  let current: MaybeResume = null;
-  const listeners = createListeners();
-  const stored = createStoredRead(kv, RESUME_KEY, (text) => {
-    current = parseResume(text);
-    listeners.tell();
-  });
-
   // Told first, written after without waiting: the key-value storage applies
   // writes to one key in the order they were started, so the last one wins.
-  function set(next: MaybeResume): void {
-    if (next === current) return;
-    current = next;
-    listeners.tell();
-    if (next) kv.set(RESUME_KEY, serializeResume(next)).catch(() => undefined);
-  }
-
+  const cell = createPersistedCell<MaybeResume>({
+    kv,
+    key: RESUME_KEY,
+    initial: null,
+    read: parseResume,
+    write: (record) => record && serializeResume(record),
+    writes: 'behind',
+  });
   return {
-    get: () => current,
-    subscribe: listeners.subscribe,
-    load: stored.load,
+    get: cell.get,
+    subscribe: cell.subscribe,
+    load: cell.load,
     visit(hostId) {
       const at = now();
-      return stored.change(() => set(visitHost(current, hostId, at)));
+      return cell.change((current) => visitHost(current, hostId, at));
     },
     shown(hostId, session) {
       const at = now();
-      return stored.change(() => set(showSession(current, hostId, session, at)));
+      return cell.change((current) => showSession(current, hostId, session, at));
     },
-    leave: () => stored.change(() => set(leaveHost(current))),
+    leave: () => cell.change(leaveHost),
   };
 }

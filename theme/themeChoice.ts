@@ -1,7 +1,7 @@
 import { isObject, parseJson } from '../platform/json';
 import type { KeyValueStore } from '../platform/keyValue';
-import { createListeners, type Subscribe } from '../platform/store';
-import { createStoredRead } from '../platform/storedText';
+import { createPersistedCell } from '../platform/persistedCell';
+import type { Subscribe } from '../platform/store';
 import type { Look } from './resolve';
 import { PALETTES, type Mode, type PaletteName } from './palettes';
 
@@ -82,29 +82,24 @@ export interface ThemeStore {
 }
 
 export function createThemeStore(kv: Pick<KeyValueStore, 'get' | 'set'>): ThemeStore {
-  let snapshot = DEFAULT_THEME;
-  const listeners = createListeners();
-  const install = (next: Theme) => {
-    snapshot = next;
-    listeners.tell();
-  };
-  const stored = createStoredRead(kv, THEME_KEY, (text) => install(parseTheme(text)));
-
-  // Tell first, then write without waiting; a failed write is made good by the next change.
-  function change(next: Theme): void {
-    const text = serializeTheme(next);
-    if (text === serializeTheme(snapshot)) return;
-    snapshot = next;
-    listeners.tell();
-    kv.set(THEME_KEY, text).catch(() => undefined);
-  }
-
+  // Told first, written without waiting; a failed write is made good by the next change.
+  const cell = createPersistedCell({
+    kv,
+    key: THEME_KEY,
+    initial: DEFAULT_THEME,
+    read: parseTheme,
+    write: serializeTheme,
+    writes: 'behind',
+    // An unreadable choice gives the default look for the run.
+    unread: { value: DEFAULT_THEME },
+  });
+  // A change to the same stored form is no change.
+  const keepSame = (current: Theme, next: Theme): Theme => (serializeTheme(next) === serializeTheme(current) ? current : next);
   return {
-    get: () => snapshot,
-    subscribe: listeners.subscribe,
-    // Never fails: an unreadable choice gives the default look for the run.
-    load: () => stored.load().catch(() => install(DEFAULT_THEME)),
-    setPrefs: (partial) => stored.change(() => change({ ...snapshot, ...partial })),
-    heard: (look) => stored.change(() => change({ ...snapshot, host: look })),
+    get: cell.get,
+    subscribe: cell.subscribe,
+    load: cell.load,
+    setPrefs: (partial) => cell.change((current) => keepSame(current, { ...current, ...partial })),
+    heard: (look) => cell.change((current) => keepSame(current, { ...current, host: look })),
   };
 }
