@@ -1,6 +1,5 @@
 import { Stack, usePathname, useRootNavigationState, useRouter } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
-import { useShareTarget } from '../bridge/hub';
 import { hostStore, useRecordsKeptOnLeave } from '../hosts/hub';
 import { hubPrefs, startLock, useLockView } from '../lock/hub';
 import { LockScreen } from '../lock/LockScreen';
@@ -16,6 +15,7 @@ import { lightInkOn, useColours, useReduceMotion } from '../theme/look';
 import { Layer } from '../ui/Layer';
 import { useUpdateChecks } from '../update/hub';
 import { Switcher } from '../views/Switcher';
+import { useShareTarget } from '../views/hub';
 import { WebViewPool } from '../views/WebViewPool';
 import { useWidgetWriter } from '../widget/hub';
 

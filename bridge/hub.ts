@@ -5,7 +5,6 @@ import { systemClock } from '../platform/clock';
 import { phoneHaptics } from '../platform/haptics';
 import { hubModule } from '../native/hubModule';
 import { phoneSpeech } from '../platform/speech';
-import { pool } from '../views/hub';
 import { makePhoneDictation } from './dictation';
 import { makeHaptics, playOn } from './haptics';
 import { createShareStore, makeReadShared, makeUseShareTarget, type ShareModule } from './shareTarget';
@@ -26,10 +25,12 @@ export const shareStore = createShareStore();
 
 export const readShared = makeReadShared(shareModule);
 
-export const useShareTarget = makeUseShareTarget({
-  module: shareModule,
-  store: shareStore,
-  hostIds: () => hostStore.hosts().map((host) => host.id),
-  active: () => pool.get().active,
-  appState: phoneAppState,
-});
+/** The share target over the app's own module; the host shown now is handed in by the views that know it. */
+export const makeHubShareTarget = (active: () => string | null): ((ready: boolean) => void) =>
+  makeUseShareTarget({
+    module: shareModule,
+    store: shareStore,
+    hostIds: () => hostStore.hosts().map((host) => host.id),
+    active,
+    appState: phoneAppState,
+  });
