@@ -139,7 +139,9 @@ export const newByteBudget = (at: number): ByteBudget => ({ bytes: BYTE_RATE.bur
 /** Refills by the time passed and spends `bytes` when there is enough. */
 export function payBytes(budget: ByteBudget, bytes: number, now: number): boolean {
   if (!Number.isFinite(now)) return false;
-  budget.bytes = Math.min(BYTE_RATE.burst, budget.bytes + (Math.max(0, now - budget.at) * BYTE_RATE.perSecond) / 1000);
+  // Plain comparisons, as in the rate bucket: every message pays this.
+  const refilled = now > budget.at ? budget.bytes + ((now - budget.at) * BYTE_RATE.perSecond) / 1000 : budget.bytes;
+  budget.bytes = refilled < BYTE_RATE.burst ? refilled : BYTE_RATE.burst;
   budget.at = now;
   if (budget.bytes < bytes) return false;
   budget.bytes -= bytes;
@@ -228,8 +230,6 @@ const isCountOf = (length: number, counted: number | undefined): counted is numb
 const bytesOf = (text: string, counted: number | undefined): number =>
   isCountOf(text.length, counted) ? counted : utf8Length(text);
 
-const countedOr = (length: number, counted: number | undefined): number => (isCountOf(length, counted) ? counted : length);
-
 /** Decides what happens to one message from a page, in a fixed order of checks. */
 export function checkInbound(text: string, context: CheckContext): InboundResult {
   // The sender comes with the message, not from its text: checking it first
@@ -239,10 +239,14 @@ export function checkInbound(text: string, context: CheckContext): InboundResult
   if (origin === undefined || origin === 'null' || origin !== context.hostOrigin) return drop('origin');
   const length = text.length;
   if (length > MAX_MESSAGE_BYTES) return drop('too-large');
+  const counted = context.textBytes;
   // A short text uncounted by the web view pays its code units, at least its
   // bytes: counting them would cost the pass the budget guards.
-  const bytes = length > SURELY_SMALL_CHARS ? bytesOf(text, context.textBytes) : countedOr(length, context.textBytes);
-  if (bytes > MAX_MESSAGE_BYTES) return drop('too-large');
+  let bytes = length;
+  if (length > SURELY_SMALL_CHARS) {
+    bytes = bytesOf(text, counted);
+    if (bytes > MAX_MESSAGE_BYTES) return drop('too-large');
+  } else if (isCountOf(length, counted)) bytes = counted;
   // Parsing is what a flood of large messages costs, whatever they carry:
   // the budget is paid before it, by every message, nonce or not.
   if (!payBytes(context.budget, bytes, context.now)) return drop('too-large');
