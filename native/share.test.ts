@@ -1,6 +1,6 @@
 import { MAX_SHARE_CHARS, MAX_SHARE_FILE_BYTES, SHARE_CHUNK_BYTES, SHARE_ID_PATTERN } from '../bridge/wire';
 import { base64 } from './base64';
-import { makeHubShare, NO_SUCH_FILE, TOO_LONG_TEXT, toSharePayload, type OwnFiles, type ShareFiles, type ShareIntents } from './share';
+import { acceptShare, COPY_CHUNK_BYTES, makeHubShare, NO_SUCH_FILE, TOO_LONG_TEXT, type ShareFiles, type ShareIntents } from './share';
 
 /** The share-intent module's native side: `send` plays an intent as Android hands it over. */
 function fakeIntents() {
@@ -23,23 +23,61 @@ function fakeIntents() {
   return intents;
 }
 
-/** Files by URI; a size alone stands for a file too large to hold in a test. */
-function fakeFiles(entries: Record<string, Uint8Array | number>): ShareFiles & { reads: [string, number, number][] } {
-  const reads: [string, number, number][] = [];
-  return {
-    reads,
-    size(uri) {
-      const entry = entries[uri];
-      if (entry === undefined) return null;
-      return typeof entry === 'number' ? entry : entry.length;
+/** Another app's files by URI; a length alone stands for a file of zeros too large to hold in a test. */
+type Source = Uint8Array | { zeros: number } | 'unreadable' | 'breaks';
+
+function fakeFiles(sources: Record<string, Source>) {
+  const copies = new Map<string, Uint8Array[]>();
+  const bytesRead: Record<string, number> = {};
+  const opened: string[] = [];
+  const removed: string[] = [];
+  let cleared = 0;
+  const ZEROS = new Uint8Array(COPY_CHUNK_BYTES);
+  const files: ShareFiles = {
+    place: (name) => `file:///cache/shares/${name}`,
+    open(uri) {
+      opened.push(uri);
+      const source = sources[uri];
+      if (source === undefined || source === 'unreadable') throw new Error('no such file');
+      let at = 0;
+      return {
+        async read(length) {
+          if (source === 'breaks') {
+            if (at > 0) throw new Error('the provider went away');
+            at = 3;
+            return new Uint8Array(3);
+          }
+          const size = source instanceof Uint8Array ? source.length : source.zeros;
+          const count = Math.min(length, size - at);
+          const chunk = source instanceof Uint8Array ? source.slice(at, at + count) : ZEROS.subarray(0, count);
+          at += count;
+          bytesRead[uri] = at;
+          return chunk;
+        },
+        close() {},
+      };
+    },
+    create(uri) {
+      const chunks: Uint8Array[] = [];
+      copies.set(uri, chunks);
+      return { write: async (bytes) => void chunks.push(bytes), close() {} };
     },
     async read(uri, offset, length) {
-      reads.push([uri, offset, length]);
-      const entry = entries[uri];
-      if (!(entry instanceof Uint8Array)) throw new Error('unreadable');
-      return entry.slice(offset, offset + length);
+      const chunks = copies.get(uri);
+      if (!chunks) throw new Error('no such copy');
+      return Buffer.concat(chunks).subarray(offset, offset + length);
+    },
+    remove(uri) {
+      removed.push(uri);
+      copies.delete(uri);
+    },
+    clear() {
+      cleared++;
+      copies.clear();
     },
   };
+  const copySize = (uri: string) => copies.get(uri)?.reduce((sum, chunk) => sum + chunk.length, 0);
+  return { files, copies, copySize, bytesRead, opened, removed, cleared: () => cleared };
 }
 
 const counter = () => {
@@ -47,94 +85,101 @@ const counter = () => {
   return () => `f${++n}`;
 };
 
-const OWN: OwnFiles = { cache: 'file:///cache/', packageId: 'app.drel.hub' };
+const PACKAGE_ID = 'app.drel.hub';
 
-const image = (name: string, path: string) => ({ fileName: name, mimeType: 'image/png', filePath: path, contentUri: `content://media/${name}` });
+const shared = (name: string, extra: Record<string, unknown> = {}) => ({
+  fileName: name,
+  mimeType: 'image/png',
+  contentUri: `content://other.app.files/${name}`,
+  ...extra,
+});
 
-describe('toSharePayload', () => {
-  const files = fakeFiles({
-    'file:///cache/a.png': new Uint8Array(3),
-    'content://media/b.png': new Uint8Array(5),
-    'file:///cache/big.mov': MAX_SHARE_FILE_BYTES + 1,
-    'file:///cache/edge.bin': MAX_SHARE_FILE_BYTES,
+const accept = (value: unknown, fake: ReturnType<typeof fakeFiles>) =>
+  acceptShare(value, { files: fake.files, newId: counter(), packageId: PACKAGE_ID });
+
+describe('acceptShare', () => {
+  const sources = (): Record<string, Source> => ({
+    'content://other.app.files/a.png': new Uint8Array([1, 2, 3]),
+    'content://other.app.files/edge.bin': { zeros: MAX_SHARE_FILE_BYTES },
+    'content://other.app.files/big.mov': { zeros: MAX_SHARE_FILE_BYTES + 1 },
+    'content://other.app.files/gone.png': 'unreadable',
+    'content://other.app.files/cut.png': 'breaks',
   });
 
   it.each<[string, unknown, unknown]>([
     ['text alone', { text: 'hello', type: 'text' }, { files: [], text: 'hello' }],
     ['text at the limit', { text: 'x'.repeat(MAX_SHARE_CHARS) }, { files: [], text: 'x'.repeat(MAX_SHARE_CHARS) }],
     ['text over the limit', { text: 'x'.repeat(MAX_SHARE_CHARS + 1) }, { files: [], tooBig: [TOO_LONG_TEXT] }],
-    [
-      'a file read from the app’s copy',
-      { files: [image('a.png', '/cache/a.png')] },
-      { files: [{ id: 'f1', name: 'a.png', type: 'image/png', size: 3 }] },
-    ],
-    [
-      'a file without a copy read through its content URI',
-      { files: [image('b.png', '/storage/emulated/0/b.png')] },
-      { files: [{ id: 'f1', name: 'b.png', type: 'image/png', size: 5 }] },
-    ],
+    ['a file of another app', { files: [shared('a.png')] }, { files: [{ id: 'f1', name: 'a.png', type: 'image/png', size: 3 }] }],
     [
       'a file at the size limit offered, one over it named in tooBig',
-      { files: [{ filePath: '/cache/edge.bin' }, { fileName: 'big.mov', mimeType: 'video/quicktime', filePath: '/cache/big.mov' }] },
+      { files: [{ contentUri: 'content://other.app.files/edge.bin' }, shared('big.mov', { mimeType: 'video/quicktime' })] },
       { files: [{ id: 'f1', name: 'edge.bin', type: 'application/octet-stream', size: MAX_SHARE_FILE_BYTES }], tooBig: ['big.mov'] },
     ],
     [
       'entries that are no files dropped (the library adds such a pair to a single file)',
-      { files: [image('a.png', '/cache/a.png'), { first: 'type', second: 'file' }, 'x', null], type: 'file' },
+      { files: [shared('a.png'), { first: 'type', second: 'file' }, 'x', null], type: 'file' },
       { files: [{ id: 'f1', name: 'a.png', type: 'image/png', size: 3 }] },
     ],
-  ])('%s', (_, value, share) => {
-    expect(toSharePayload(value, files, counter(), OWN)?.share).toEqual(share);
+  ])('%s', async (_, value, share) => {
+    expect((await accept(value, fakeFiles(sources())))?.share).toEqual(share);
+  });
+
+  it('copies each file under its new id into the hub’s folder', async () => {
+    const fake = fakeFiles(sources());
+    const taken = await accept({ files: [shared('a.png')] }, fake);
+    expect(taken?.held.get('f1')).toEqual({ uri: 'file:///cache/shares/f1', size: 3 });
+    expect(await fake.files.read('file:///cache/shares/f1', 0, 10)).toEqual(new Uint8Array([1, 2, 3]));
+  });
+
+  it('stops copying past 32 MiB whatever the provider said, and leaves no copy', async () => {
+    const fake = fakeFiles({ 'content://other.app.files/endless.bin': { zeros: Number.MAX_SAFE_INTEGER } });
+    const taken = await accept({ files: [shared('endless.bin', { fileSize: '10' })] }, fake);
+    expect(taken?.share).toEqual({ files: [], tooBig: ['endless.bin'] });
+    expect(fake.bytesRead['content://other.app.files/endless.bin']).toBeLessThanOrEqual(MAX_SHARE_FILE_BYTES + COPY_CHUNK_BYTES);
+    expect(fake.copies.size).toBe(0);
+  });
+
+  it('names a file whose provider says it is too large without copying it', async () => {
+    const fake = fakeFiles(sources());
+    const taken = await accept({ files: [shared('big.mov', { fileSize: String(MAX_SHARE_FILE_BYTES + 1) })] }, fake);
+    expect(taken?.share.tooBig).toEqual(['big.mov']);
+    expect(fake.opened).toEqual([]);
   });
 
   it.each<[string, unknown]>([
     ['none', null],
     ['no text and no files', { type: 'text', text: '' }],
-    ['only files that cannot be read', { files: [image('gone.png', '/cache/gone.png')] }],
+    ['only a file that cannot be opened', { files: [shared('gone.png')] }],
+    ['only a file that breaks off while copying', { files: [shared('cut.png')] }],
     ['not an object', 'text'],
-  ])('%s: nothing to offer', (_, value) => {
-    expect(toSharePayload(value, files, counter(), OWN)).toBeNull();
+  ])('%s: nothing to offer, and no copy left', async (_, value) => {
+    const fake = fakeFiles(sources());
+    expect(await accept(value, fake)).toBeNull();
+    expect(fake.copies.size).toBe(0);
   });
 
-  // Every one of these is readable, so only the check of where it points keeps it out.
-  const reachable = fakeFiles({
-    'file:///data/user/0/app.drel.hub/files/push.json': new Uint8Array(4),
-    'file:///cache/../files/push.json': new Uint8Array(4),
-    'file:///cache/..%2Ffiles%2Fpush.json': new Uint8Array(4),
-    'file:///cache/sub/push.json': new Uint8Array(4),
-    'file:///cache/push.json': new Uint8Array(4),
-    'content://app.drel.hub.FileSystemFileProvider/expo_files/push.json': new Uint8Array(4),
-    'content://app.drel.hub/push.json': new Uint8Array(4),
-    'content://0@APP.DREL.HUB.FileSystemFileProvider/expo_files/push.json': new Uint8Array(4),
-    'content://other.app.files/photo.png': new Uint8Array(2),
-  });
-
+  // Every one of these could be read, so only the check of where it points keeps it out.
   it.each<[string, Record<string, string>]>([
-    ['a path into the app’s own files', { filePath: '/data/user/0/app.drel.hub/files/push.json' }],
-    ['a path that climbs out of the cache', { filePath: '/cache/../files/push.json' }],
-    ['a path that climbs out with encoded slashes', { filePath: '/cache/..%2Ffiles%2Fpush.json' }],
-    ['a path further into the cache than the library’s copies', { filePath: '/cache/sub/push.json' }],
-    [
-      'a copy of a file of the app’s own provider',
-      { filePath: '/cache/push.json', contentUri: 'content://app.drel.hub.FileSystemFileProvider/expo_files/push.json' },
-    ],
+    ['a file:// URI', { contentUri: 'file:///data/user/0/app.drel.hub/files/push.json' }],
+    ['a path with no content URI (as the library gave before)', { filePath: '/data/user/0/app.drel.hub/files/push.json' }],
+    ['the app’s own provider', { contentUri: 'content://app.drel.hub.FileSystemFileProvider/expo_files/push.json' }],
     ['the app’s own provider under its bare id', { contentUri: 'content://app.drel.hub/push.json' }],
     ['the app’s own provider behind a user id', { contentUri: 'content://0@APP.DREL.HUB.FileSystemFileProvider/expo_files/push.json' }],
-  ])('never offers %s', (_, item) => {
-    expect(toSharePayload({ files: [item] }, reachable, counter(), OWN)).toBeNull();
+  ])('never opens %s', async (_, item) => {
+    const readable = new Uint8Array(4);
+    const fake = fakeFiles(Object.fromEntries(Object.values(item).map((uri) => [uri, readable])));
+    expect(await accept({ files: [item] }, fake)).toBeNull();
+    expect(fake.opened).toEqual([]);
   });
 
-  it('reads another app’s file through its provider when the path points elsewhere', () => {
-    const value = { files: [{ fileName: 'photo.png', filePath: '/data/user/0/app.drel.hub/files/push.json', contentUri: 'content://other.app.files/photo.png' }] };
-    expect(toSharePayload(value, reachable, counter(), OWN)?.held.get('f1')).toEqual({ uri: 'content://other.app.files/photo.png', size: 2 });
-  });
-
-  it('offers ten files and names the rest in tooBig', () => {
-    const many = fakeFiles(Object.fromEntries(Array.from({ length: 12 }, (_, i) => [`file:///cache/${i}.txt`, new Uint8Array(1)])));
-    const value = { files: Array.from({ length: 12 }, (_, i) => ({ fileName: `${i}.txt`, filePath: `/cache/${i}.txt` })) };
-    const share = toSharePayload(value, many, counter(), OWN)!.share;
+  it('offers ten files and names the rest in tooBig', async () => {
+    const many = fakeFiles(Object.fromEntries(Array.from({ length: 12 }, (_, i) => [`content://other.app.files/${i}.txt`, new Uint8Array(1)])));
+    const value = { files: Array.from({ length: 12 }, (_, i) => shared(`${i}.txt`)) };
+    const share = (await accept(value, many))!.share;
     expect(share.files.map((file) => file.name)).toEqual(['0.txt', '1.txt', '2.txt', '3.txt', '4.txt', '5.txt', '6.txt', '7.txt', '8.txt', '9.txt']);
     expect(share.tooBig).toEqual(['10.txt', '11.txt']);
+    expect(many.opened).toHaveLength(10);
   });
 });
 
@@ -143,14 +188,31 @@ describe('HubShare', () => {
 
   function setUp() {
     const intents = fakeIntents();
-    const files = fakeFiles({ 'file:///cache/log.bin': bytes, 'file:///cache/note.txt': new Uint8Array([104, 105]) });
-    const share = makeHubShare({ intents, files, newId: counter(), own: OWN });
-    return { intents, files, share };
+    const fake = fakeFiles({
+      'content://other.app.files/log.bin': bytes,
+      'content://other.app.files/note.txt': new Uint8Array([104, 105]),
+    });
+    const share = makeHubShare({ intents, files: fake.files, newId: counter(), packageId: PACKAGE_ID });
+    return { intents, fake, share };
   }
+
+  const note = { fileName: 'note.txt', mimeType: 'text/plain', contentUri: 'content://other.app.files/note.txt' };
+
+  it('empties its folder when it is made, once a run', () => {
+    const { fake } = setUp();
+    expect(fake.cleared()).toBe(1);
+  });
+
+  it('is made when its folder cannot be emptied', async () => {
+    const fake = fakeFiles({});
+    const files = { ...fake.files, clear: () => { throw new Error('busy'); } };
+    const share = makeHubShare({ intents: fakeIntents(), files, newId: counter(), packageId: PACKAGE_ID });
+    await expect(share.take()).resolves.toBeNull();
+  });
 
   it('gives the share that opened the app once, with its ids in the handle form', async () => {
     const { intents, share } = setUp();
-    intents.openWith({ text: 'see this', files: [{ fileName: 'note.txt', mimeType: 'text/plain', filePath: '/cache/note.txt' }] });
+    intents.openWith({ text: 'see this', files: [note] });
     const taken = await share.take();
     expect(taken).toEqual({ text: 'see this', files: [{ id: 'f1', name: 'note.txt', type: 'text/plain', size: 2 }] });
     expect(taken!.files[0]!.id).toMatch(SHARE_ID_PATTERN);
@@ -166,8 +228,8 @@ describe('HubShare', () => {
   });
 
   it('reads a file in chunks from any offset until its end', async () => {
-    const { intents, share, files } = setUp();
-    intents.send({ files: [{ fileName: 'log.bin', filePath: '/cache/log.bin' }] });
+    const { intents, share, fake } = setUp();
+    intents.send({ files: [{ fileName: 'log.bin', contentUri: 'content://other.app.files/log.bin' }] });
     const [file] = (await share.take())!.files;
     const chunks = [];
     for (let offset = 0; offset < file!.size; ) {
@@ -178,18 +240,31 @@ describe('HubShare', () => {
     expect(chunks.map((chunk) => chunk.length)).toEqual([SHARE_CHUNK_BYTES, SHARE_CHUNK_BYTES, 7]);
     expect(Buffer.concat(chunks).equals(Buffer.from(bytes))).toBe(true);
     expect(await share.read(file!.id, 5)).toEqual({ data: base64(bytes.slice(5, 5 + SHARE_CHUNK_BYTES)), size: SHARE_CHUNK_BYTES });
-    const readsBefore = files.reads.length;
+    // The copy is read, not the other app's file.
+    fake.copies.set('file:///cache/shares/f1', [new Uint8Array(file!.size)]);
+    expect(Buffer.from((await share.read(file!.id, 0)).data, 'base64').every((byte) => byte === 0)).toBe(true);
     expect(await share.read(file!.id, file!.size)).toEqual({ data: '', size: 0 });
-    expect(files.reads).toHaveLength(readsBefore);
   });
 
-  it('keeps the files of an earlier share readable after a newer one', async () => {
-    const { intents, share } = setUp();
-    intents.send({ files: [{ filePath: '/cache/note.txt' }] });
+  it('keeps a share’s files readable after the hand-over, until a newer share replaces it and its copies', async () => {
+    const { intents, share, fake } = setUp();
+    intents.send({ files: [note] });
     const first = (await share.take())!.files[0]!;
-    intents.send({ text: 'later' });
+    expect(await share.read(first.id, 0)).toEqual({ data: 'aGk=', size: 2 });
+    // A share with nothing to offer replaces nothing.
+    intents.send({ text: '' });
     await share.take();
     expect(await share.read(first.id, 0)).toEqual({ data: 'aGk=', size: 2 });
+    intents.send({ text: 'later' });
+    await share.take();
+    await expect(share.read(first.id, 0)).rejects.toThrow(NO_SUCH_FILE);
+    expect(fake.removed).toEqual(['file:///cache/shares/f1']);
+  });
+
+  it('waits for a share still being copied before it answers', async () => {
+    const { intents, share } = setUp();
+    intents.send({ files: [{ fileName: 'log.bin', contentUri: 'content://other.app.files/log.bin' }] });
+    await expect(share.take()).resolves.toMatchObject({ files: [{ name: 'log.bin', size: bytes.length }] });
   });
 
   it.each<[string, string, number, string]>([
@@ -198,7 +273,7 @@ describe('HubShare', () => {
     ['a negative offset', 'f1', -1, 'the offset must be a whole number, at least 0'],
   ])('refuses %s', async (_, id, offset, message) => {
     const { intents, share } = setUp();
-    intents.send({ files: [{ filePath: '/cache/note.txt' }] });
+    intents.send({ files: [note] });
     await share.take();
     await expect(share.read(id, offset)).rejects.toThrow(message);
   });
