@@ -1,6 +1,16 @@
 import { HUB_PUSH_BODY_MAX } from '../push/endpoint';
 import { createPush } from '../push/registration';
-import { makeHubPush, readPushMessage, type FcmMessage, type HostNotification, type PushMessaging, type PushNotifier } from './push';
+import {
+  hostNotification,
+  makeHubPush,
+  notificationData,
+  readMuteResponse,
+  readPushMessage,
+  type FcmMessage,
+  type HostNotification,
+  type PushMessaging,
+  type PushNotifier,
+} from './push';
 import type { TextFile } from './textFile';
 
 function memoryFile(text: string | null = null): TextFile & { text: string | null } {
@@ -26,19 +36,29 @@ function fakeMessaging(configured = true) {
   return { messaging, handlers };
 }
 
+/** The phone's notifications: `shown` in order, `tray` as it stands; `press` plays a press of a mute action. */
 function fakeNotifier(allowed: boolean) {
   const shown: HostNotification[] = [];
+  const tray = new Map<string, HostNotification>();
   const opened: { listener?: (url: string) => void } = {};
+  const muted: { listener?: (hostId: string, id: string) => void } = {};
   const notifier: PushNotifier = {
     allowed: () => allowed,
     rationale: async () => false,
     show: async (notification) => {
       shown.push(notification);
+      tray.set(notification.id, notification);
+    },
+    presented: async () => [...tray.values()].map(({ id, hostId, url, locked }) => ({ id, hostId, url, locked })),
+    dismiss: async (id) => {
+      tray.delete(id);
     },
     openSettings() {},
     onOpen: (listener) => (opened.listener = listener),
+    onMute: (listener) => (muted.listener = listener),
   };
-  return { notifier, shown, opened };
+  const press = (hostId: string, id: string) => muted.listener!(hostId, id);
+  return { notifier, shown, tray, opened, press };
 }
 
 /** `saved`: the stored host list as the module reads it, or a failed read. */
@@ -48,9 +68,10 @@ function setUp({
   lockOn = async () => false,
   saved = ['a', 'b'] as string[] | Error,
   allowed = true,
+  clock = { now: 1_000_000 },
 } = {}) {
   const { messaging, handlers } = fakeMessaging(configured);
-  const { notifier, shown, opened } = fakeNotifier(allowed);
+  const { notifier, shown, tray, opened, press } = fakeNotifier(allowed);
   let keys = 0;
   const links: string[] = [];
   const savedHost = async (id: string) => {
@@ -62,13 +83,14 @@ function setUp({
     notifier,
     file,
     newKey: () => `key${++keys}`,
+    now: () => clock.now,
     lockOn,
     savedHost,
     open: (url) => links.push(url),
   });
   const arrivals: string[] = [];
   push.addListener('onArrive', ({ hostId }) => arrivals.push(hostId));
-  return { push, handlers, shown, opened, file, arrivals, links };
+  return { push, handlers, shown, tray, opened, press, file, arrivals, links, clock };
 }
 
 type HubPush = ReturnType<typeof setUp>['push'];
@@ -190,18 +212,16 @@ describe('HubPush registrations', () => {
   });
 });
 
-describe('HubPush arrivals', () => {
-  function registered(options: Parameters<typeof setUp>[0] = {}) {
-    const parts = setUp(options);
-    parts.push.register('a', 'Alpha', 'https://a.lan', 'https://gw/fcm/t1');
-    parts.push.register('b', 'Beta', 'https://b.lan', 'https://gw/fcm/t1');
-    parts.push.sync([
-      { id: 'a', name: 'Alpha', base: 'https://a.lan' },
-      { id: 'b', name: 'Beta', base: 'https://b.lan' },
-    ]);
-    return parts;
-  }
+/** Alpha (key1) and Beta (key2), registered and synced. */
+function registered(options: Parameters<typeof setUp>[0] = {}) {
+  const parts = setUp(options);
+  parts.push.register('a', 'Alpha', 'https://a.lan', 'https://gw/fcm/t1');
+  parts.push.register('b', 'Beta', 'https://b.lan', 'https://gw/fcm/t1');
+  parts.push.sync([alpha, beta]);
+  return parts;
+}
 
+describe('HubPush arrivals', () => {
   it('shows a push for a host that is not on screen, and tells the arrival', async () => {
     const { push, handlers, shown, arrivals } = registered();
     push.setOnScreen('b');
@@ -209,7 +229,17 @@ describe('HubPush arrivals', () => {
     await flush();
     expect(arrivals).toEqual(['a']);
     expect(shown).toEqual([
-      { id: 'host-a', host: 'Alpha', title: 'Alpha', body: 'Build finished', url: 'drel://a/session/s%201', locked: false },
+      {
+        id: 'host-a:s 1',
+        hostId: 'a',
+        title: 'Alpha',
+        body: 'Build finished',
+        subtitle: 'Alpha',
+        url: 'drel://a/session/s%201',
+        locked: false,
+        summary: 'Alpha: {n} need you',
+        mute: { category: 'mute-a', label: 'Mute Alpha for 1 h' },
+      },
     ]);
   });
 
@@ -222,7 +252,7 @@ describe('HubPush arrivals', () => {
     expect(shown).toEqual([]);
     push.setOnScreen(null);
     await handlers.background!(message('key1', { t: 'Question' }));
-    expect(shown).toEqual([{ id: 'host-a', host: 'Alpha', title: 'Question', body: '', url: 'drel://a', locked: false }]);
+    expect(shown).toEqual([expect.objectContaining({ id: 'host-a', title: 'Question', body: '', url: 'drel://a', locked: false })]);
   });
 
   it('follows the names that sync gives and cuts a long body', async () => {
@@ -276,7 +306,7 @@ describe('HubPush arrivals', () => {
   it('names the saved host beside a title the host chose', async () => {
     const { handlers, shown } = registered();
     await handlers.background!(message('key1', { t: 'Beta needs you' }));
-    expect(shown.map(({ host, title }) => [host, title])).toEqual([['Alpha', 'Beta needs you']]);
+    expect(shown.map(({ subtitle, title }) => [subtitle, title])).toEqual([['Alpha', 'Beta needs you']]);
   });
 
   it.each<[string, boolean]>([
@@ -290,6 +320,169 @@ describe('HubPush arrivals', () => {
     const { opened, links } = registered();
     opened.listener!(url);
     expect(links).toEqual(follows ? [url] : []);
+  });
+});
+
+describe('what a host notification shows', () => {
+  const sent = { title: 'Deploy to production?', body: 'Staging is green', session: 's1' };
+
+  it('with the lock on: the hub’s generic text everywhere, and nothing of the host', () => {
+    const locked = hostNotification('a', 'Alpha', sent, true);
+    expect(locked).toEqual({
+      id: 'host-a:s1',
+      hostId: 'a',
+      title: 'Drel Hub',
+      body: 'A host needs you',
+      url: 'drel://a/session/s1',
+      locked: true,
+      summary: 'Drel Hub: {n} need you',
+      mute: { category: 'mute-locked', label: 'Mute this host for 1 h' },
+    });
+    // The data travels with the notification, where other apps with notification access read it too.
+    expect(JSON.stringify(notificationData(locked))).not.toMatch(/Alpha|Deploy|Staging/);
+  });
+
+  it('with the lock off: the host’s texts, its name beside them, in its summary and its action', () => {
+    expect(hostNotification('a', 'Alpha', sent, false)).toMatchObject({
+      title: 'Deploy to production?',
+      body: 'Staging is green',
+      subtitle: 'Alpha',
+      summary: 'Alpha: {n} need you',
+      mute: { category: 'mute-a', label: 'Mute Alpha for 1 h' },
+    });
+  });
+
+  it.each<[string, { session?: string }, { session?: string }, boolean]>([
+    ['the same session', { session: 's1' }, { session: 's1' }, true],
+    ['two sessions', { session: 's1' }, { session: 's2' }, false],
+    ['no session twice', {}, {}, true],
+  ])('%s: one replaces the other: %s', (_, first, second, same) => {
+    expect(hostNotification('a', 'Alpha', first, false).id === hostNotification('a', 'Alpha', second, false).id).toBe(same);
+  });
+});
+
+describe('switching the app lock on', () => {
+  it('puts the generic text in place of every host notification in the tray, quietly, once', async () => {
+    const { push, handlers, tray, shown } = registered();
+    await handlers.background!(message('key1', { t: 'Question', b: 'Deploy?', s: 's1' }));
+    await handlers.background!(message('key2', { t: 'Done' }));
+    push.setLocked(true);
+    await flush();
+    expect([...tray.values()]).toEqual([
+      expect.objectContaining({ id: 'host-a:s1', hostId: 'a', title: 'Drel Hub', body: 'A host needs you', locked: true, quiet: true }),
+      expect.objectContaining({ id: 'host-b', hostId: 'b', title: 'Drel Hub', body: 'A host needs you', locked: true, quiet: true }),
+    ]);
+    expect(JSON.stringify([...tray.values()])).not.toMatch(/Alpha|Beta|Question|Deploy|Done/);
+    const count = shown.length;
+    push.setLocked(true);
+    await flush();
+    expect(shown).toHaveLength(count);
+  });
+
+  it('leaves alone what the lock already hid, and hides the next push though storage has not caught up', async () => {
+    const { push, handlers, shown } = registered({ lockOn: async () => false });
+    push.setLocked(true);
+    await flush();
+    await handlers.background!(message('key1', { t: 'Question' }));
+    push.setLocked(false);
+    push.setLocked(true);
+    await flush();
+    expect(shown).toEqual([expect.objectContaining({ title: 'Drel Hub', locked: true })]);
+    expect(shown[0]!.quiet).toBeUndefined();
+  });
+});
+
+describe('muting a host for an hour', () => {
+  const HOUR = 3_600_000;
+  type Parts = ReturnType<typeof registered>;
+  const shows = async ({ handlers, shown }: Pick<Parts, 'handlers' | 'shown'>, key = 'key1') => {
+    const before = shown.length;
+    await handlers.background!(message(key, { t: 'Question' }));
+    return shown.length > before;
+  };
+
+  // Each row: what happens after Alpha was muted, and whether Alpha's next push shows.
+  it.each<[string, (parts: Parts) => { next?: Pick<Parts, 'handlers' | 'shown'>; key?: string } | void, boolean]>([
+    ['a minute later', ({ clock }) => void (clock.now += 60_000), false],
+    ['a second before the hour ends', ({ clock }) => void (clock.now += HOUR - 1000), false],
+    ['once the hour is over', ({ clock }) => void (clock.now += HOUR), true],
+    ['after the clock was set back two hours', ({ clock }) => void (clock.now -= 2 * HOUR), true],
+    ['after "Unmute notifications"', ({ push }) => push.unmute('a'), true],
+    ['in the next run, the app having stopped', ({ file, clock }) => ({ next: setUp({ file, clock }) }), false],
+    ['after its link was replaced', ({ push }) => void push.register('a', 'Alpha', 'https://a2.lan', ''), false],
+    [
+      'once it was removed, then saved again with push',
+      ({ push }) => {
+        push.sync([beta]);
+        push.sync([alpha, beta]);
+        return { key: String(push.register('a', 'Alpha', 'https://a.lan', 'https://gw/fcm/t1').key) };
+      },
+      true,
+    ],
+  ])('%s', async (_, then, shown) => {
+    const parts = registered();
+    parts.press('a', 'host-a');
+    const { next = parts, key = 'key1' } = then(parts) ?? {};
+    expect(await shows(next, key)).toBe(shown);
+  });
+
+  it('quiets that host alone, takes the pressed notification off the tray and says how long it lasts', async () => {
+    const parts = registered();
+    await parts.handlers.background!(message('key1', { s: 's1' }));
+    await parts.handlers.background!(message('key1', { s: 's2' }));
+    parts.press('a', 'host-a:s1');
+    await flush();
+    expect([...parts.tray.keys()]).toEqual(['host-a:s2']);
+    expect(await shows(parts, 'key2')).toBe(true);
+    expect(parts.push.mutedUntil('a')).toBe(parts.clock.now + HOUR);
+    expect(parts.push.mutedUntil('b')).toBeNull();
+    parts.clock.now += HOUR;
+    expect(parts.push.mutedUntil('a')).toBeNull();
+  });
+
+  it('still tells the arrival, so the hub on screen refreshes the host', async () => {
+    const parts = registered();
+    parts.press('a', 'host-a');
+    await parts.handlers.background!(message('key1'));
+    expect(parts.arrivals).toEqual(['a']);
+    expect(parts.shown).toEqual([]);
+  });
+
+  it('holds no mute it could not write, and leaves the notification for another press', async () => {
+    const parts = registered();
+    await parts.handlers.background!(message('key1'));
+    parts.file.write = () => {
+      throw new Error('disk full');
+    };
+    parts.press('a', 'host-a');
+    await flush();
+    expect(parts.push.mutedUntil('a')).toBeNull();
+    expect([...parts.tray.keys()]).toEqual(['host-a']);
+  });
+
+  it('mutes nothing for a host whose registration is gone', () => {
+    const parts = registered();
+    parts.push.unregister('a');
+    const text = parts.file.text;
+    parts.press('a', 'host-a');
+    expect(parts.push.mutedUntil('a')).toBeNull();
+    expect(parts.file.text).toBe(text);
+  });
+});
+
+describe('reading a press back from the notifications library', () => {
+  const data = { url: 'drel://a', hostId: 'a', locked: true, summary: 'Drel Hub: {n} need you' };
+  const response = (actionIdentifier: string, content: object) => ({ actionIdentifier, notification: { request: { identifier: 'host-a', content } } });
+
+  it.each<[string, unknown, unknown]>([
+    ['a press heard by the running app', response('mute', { data }), { hostId: 'a', id: 'host-a' }],
+    ['a press handed to the task of a stopped app', response('mute', { dataString: JSON.stringify(data) }), { hostId: 'a', id: 'host-a' }],
+    ['a tap on the notification itself', response('expo.modules.notifications.actions.DEFAULT', { data }), null],
+    ['a notification that is not the hub’s', response('mute', { data: { other: 1 } }), null],
+    ['data that is not JSON', response('mute', { dataString: '{' }), null],
+    ['nothing', undefined, null],
+  ])('%s', (_, received, read) => {
+    expect(readMuteResponse(received)).toEqual(read);
   });
 });
 

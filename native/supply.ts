@@ -24,6 +24,7 @@ const makers: Record<HubModuleName, () => object | null> = {
     hasTurboModule('NativeRNFBTurboApp') &&
     hasExpoModule('ExpoNotificationPresenter') &&
     hasExpoModule('ExpoIntentLauncher') &&
+    hasExpoModule('ExpoTaskManager') &&
     hasExpoModule('FileSystem')
       ? require('./real/push').realHubPush()
       : null,

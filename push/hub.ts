@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 import { hostStore, probeHost } from '../hosts/hub';
+import { hubPrefs } from '../lock/hub';
 import { phoneAppState } from '../platform/appState';
 import { asyncStorage } from '../platform/keyValue';
 import { hubModule } from '../native/hubModule';
@@ -23,9 +24,9 @@ export const push = createPush(hubPush, pushPermission);
 
 export const onPushArrive = makeOnPushArrive(hubPush);
 
-/** Host list to the module, arrivals to `probeHost`; gives the remover. */
+/** Host list and app lock to the module, arrivals to `probeHost`; gives the remover. */
 const startPushWires = (): (() => void) =>
-  connectPush({ hosts: hostStore, native: hubPush, onArrive: onPushArrive, appState: phoneAppState, probe: probeHost });
+  connectPush({ hosts: hostStore, native: hubPush, prefs: hubPrefs, onArrive: onPushArrive, appState: phoneAppState, probe: probeHost });
 
 /**
  * The root's push wires, made on its first draw. Call it before the effect that

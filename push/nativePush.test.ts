@@ -6,12 +6,15 @@ describe('the fallback', () => {
     expect([noHubPush.available(), noHubPush.allowed(), noHubPush.rationale()]).toEqual([false, false, false]);
     await expect(noHubPush.token()).resolves.toBeNull();
     expect(noHubPush.registration('h')).toBeNull();
+    expect(noHubPush.mutedUntil('h')).toBeNull();
     expect(() => noHubPush.register('h', 'n', 'b', 'e')).toThrow('this Drel Hub has no push');
     expect(() => {
       noHubPush.unregister('h');
       noHubPush.openSettings();
       noHubPush.sync([]);
       noHubPush.setOnScreen(null);
+      noHubPush.setLocked(true);
+      noHubPush.unmute('h');
       noHubPush.addListener('onArrive', () => {}).remove();
     }).not.toThrow();
   });

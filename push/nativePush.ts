@@ -27,6 +27,11 @@ export interface HubPushModule {
   openSettings(): void;
   sync(hosts: PushHostRecord[]): void;
   setOnScreen(id: string | null): void;
+  /** The app lock as the running app has it; switching it on hides the texts of the notifications in the tray. */
+  setLocked(on: boolean): void;
+  /** The end of the host's mute (wall clock, ms) while one lasts, otherwise null. */
+  mutedUntil(id: string): number | null;
+  unmute(id: string): void;
   addListener(event: 'onArrive', listener: (event: { hostId: string }) => void): PushSubscription;
 }
 
@@ -44,6 +49,9 @@ export const noHubPush: HubPushModule = {
   openSettings() {},
   sync() {},
   setOnScreen() {},
+  setLocked() {},
+  mutedUntil: () => null,
+  unmute() {},
   addListener: () => ({ remove() {} }),
 };
 
@@ -62,6 +70,9 @@ export function choosePushModule(find: () => HubPushModule | null): HubPushModul
     openSettings: () => current().openSettings(),
     sync: (hosts) => current().sync(hosts),
     setOnScreen: (id) => current().setOnScreen(id),
+    setLocked: (on) => current().setLocked(on),
+    mutedUntil: (id) => current().mutedUntil(id),
+    unmute: (id) => current().unmute(id),
     addListener: (event, listener) => current().addListener(event, listener),
   };
 }

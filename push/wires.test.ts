@@ -1,4 +1,5 @@
 import { createHostStore } from '../hosts/hostStore';
+import { createPrefsStore } from '../lock/prefs';
 import { createLive } from '../hosts/live';
 import type { ProbeResult } from '../hosts/status';
 import { createFakeAppState } from '../platform/testing/fakeAppState';
@@ -25,8 +26,9 @@ function setup(state = 'active') {
   const live = createLive({ hosts: hostStore, probe });
   const native = createFakeHubPush();
   const appState = createFakeAppState(state);
-  const stop = connectPush({ hosts: hostStore, native, onArrive: makeOnPushArrive(native), appState, probe: live.probeHost });
-  return { hostStore, native, appState, probe, stop, answer: (result: ProbeResult) => answer(result) };
+  const prefs = createPrefsStore({ kv: createMemoryKeyValue({ 'drel-hub:prefs:v1': '{"lock":false}' }) });
+  const stop = connectPush({ hosts: hostStore, native, prefs, onArrive: makeOnPushArrive(native), appState, probe: live.probeHost });
+  return { hostStore, native, prefs, appState, probe, stop, answer: (result: ProbeResult) => answer(result) };
 }
 
 describe('host list to the push module', () => {
@@ -71,6 +73,19 @@ describe('host list to the push module', () => {
     await hostStore.load();
     expect(native.synced).toEqual([]);
     expect(native.listenerCount()).toBe(0);
+  });
+});
+
+describe('app lock to the push module', () => {
+  it('tells each change of the lock once, from the loaded preferences on, and nothing once removed', async () => {
+    const { prefs, native, stop } = setup();
+    await prefs.load();
+    await prefs.set({ lock: true });
+    await prefs.set({ haptics: false });
+    await prefs.set({ lock: false });
+    stop();
+    await prefs.set({ lock: true });
+    expect(native.locks).toEqual([false, true, false]);
   });
 });
 

@@ -3,7 +3,8 @@ import type { HubPushModule, PushHostRecord, PushRegistration } from '../push/na
 /**
  * A "HubPush" module the test sets up. `token` is what the next fetch gives,
  * or an Error to fail it. `register` keeps a registration whose record adds
- * `extra`; an empty endpoint keeps the one before. `arrive` plays a push.
+ * `extra`; an empty endpoint keeps the one before. `arrive` plays a push;
+ * `mutes` holds the hosts whose notifications are muted, and until when.
  */
 export function createFakeHubPush(setup: { available?: boolean; allowed?: boolean; rationale?: boolean; token?: string | null | Error } = {}) {
   const state = {
@@ -16,12 +17,16 @@ export function createFakeHubPush(setup: { available?: boolean; allowed?: boolea
   const registrations = new Map<string, PushRegistration>();
   const calls: string[] = [];
   const synced: PushHostRecord[][] = [];
+  const locks: boolean[] = [];
+  const mutes = new Map<string, number>();
   const listeners = new Set<(event: { hostId: string }) => void>();
   const module = {
     state,
     registrations,
     calls,
     synced,
+    locks,
+    mutes,
     arrive(hostId: string) {
       for (const listener of [...listeners]) listener({ hostId });
     },
@@ -53,6 +58,14 @@ export function createFakeHubPush(setup: { available?: boolean; allowed?: boolea
     },
     setOnScreen(id) {
       calls.push(`setOnScreen ${id}`);
+    },
+    setLocked(on) {
+      locks.push(on);
+    },
+    mutedUntil: (id) => mutes.get(id) ?? null,
+    unmute(id) {
+      calls.push(`unmute ${id}`);
+      mutes.delete(id);
     },
     addListener(_event, listener) {
       listeners.add(listener);

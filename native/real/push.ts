@@ -6,20 +6,36 @@ import {
   addNotificationResponseReceivedListener,
   AndroidImportance,
   AndroidNotificationVisibility,
+  DEFAULT_ACTION_IDENTIFIER,
+  dismissNotificationAsync,
   getLastNotificationResponse,
   getPermissionsAsync,
+  getPresentedNotificationsAsync,
+  registerTaskAsync,
   scheduleNotificationAsync,
+  setNotificationCategoryAsync,
   setNotificationChannelAsync,
   setNotificationHandler,
   type NotificationResponse,
 } from 'expo-notifications';
+import { defineTask } from 'expo-task-manager';
 import { Linking, PermissionsAndroid, TurboModuleRegistry, type TurboModule } from 'react-native';
 import { parseHosts } from '../../hosts/host';
 import { HOSTS_KEY } from '../../hosts/hostStore';
 import { PREFS_KEY, parsePrefs } from '../../lock/prefs';
 import { androidPackage } from '../../platform/appConstants';
 import { asyncStorage } from '../../platform/keyValue';
-import { makeHubPush, type PushMessaging, type PushNotifier } from '../push';
+import {
+  makeHubPush,
+  MUTE_ACTION,
+  notificationData,
+  readMuteResponse,
+  readNotification,
+  type MuteAction,
+  type PresentedNotification,
+  type PushMessaging,
+  type PushNotifier,
+} from '../push';
 import { documentTextFile } from '../textFile';
 import { randomId } from './randomId';
 import type { HubAndroid } from './update';
@@ -32,6 +48,8 @@ export const PUSH_CHANNEL = 'hosts';
  * its notifications the public version that names only the hub.
  */
 export const LOCKED_PUSH_CHANNEL = 'hosts-locked';
+/** The task the notifications library runs for an action pressed while the app is in the background or stopped. */
+export const NOTIFICATION_ACTION_TASK = 'drel-hub-notification-action';
 
 function configured(): boolean {
   try {
@@ -72,10 +90,31 @@ function makeNotifier(): PushNotifier {
       () => undefined,
     );
   refresh();
-  // The hub shows what it is sent in the foreground too, unless its host is on screen.
+  // The hub shows what it is sent in the foreground too, unless its host is on
+  // screen; one that only takes another's place in the tray stays quiet.
   setNotificationHandler({
-    handleNotification: async () => ({ shouldShowBanner: true, shouldShowList: true, shouldPlaySound: true, shouldSetBadge: false }),
+    handleNotification: async (notification) => {
+      const loud = notification.request.content.data?.quiet !== true;
+      return { shouldShowBanner: loud, shouldShowList: true, shouldPlaySound: loud, shouldSetBadge: false };
+    },
   });
+  // Each category is written once a run with its label; a category that cannot be written leaves its notification without the action.
+  const categories = new Map<string, Promise<boolean>>();
+  const category = ({ category: id, label }: MuteAction): Promise<boolean> => {
+    const key = `${id}\n${label}`;
+    let made = categories.get(key);
+    if (!made) {
+      made = setNotificationCategoryAsync(id, [{ identifier: MUTE_ACTION, buttonTitle: label, options: { opensAppToForeground: false } }]).then(
+        () => true,
+        () => {
+          categories.delete(key);
+          return false;
+        },
+      );
+      categories.set(key, made);
+    }
+    return made;
+  };
   const channels = Promise.all([
     setNotificationChannelAsync(PUSH_CHANNEL, {
       name: 'Hosts',
@@ -102,15 +141,28 @@ function makeNotifier(): PushNotifier {
       return allowed;
     },
     rationale,
-    async show({ id, host, title, body, url, locked }) {
+    async show(notification) {
+      const { id, hostId, title, subtitle, body, locked, mute } = notification;
       await channels;
-      // On Android the subtitle is the line beside the app's name, out of the sending host's reach.
+      const withAction = await category(mute);
+      // On Android the subtitle is the line beside the app's name; the thread is the host's group in the shade.
       await scheduleNotificationAsync({
         identifier: id,
-        content: { title, subtitle: host, body, data: { url } },
+        content: {
+          title,
+          ...(subtitle === undefined ? {} : { subtitle }),
+          body,
+          data: notificationData(notification),
+          threadIdentifier: `host-${hostId}`,
+          ...(withAction ? { categoryIdentifier: mute.category } : {}),
+        },
         trigger: { channelId: locked ? LOCKED_PUSH_CHANNEL : PUSH_CHANNEL },
       });
     },
+    async presented() {
+      return (await getPresentedNotificationsAsync()).map(readNotification).filter((shown): shown is PresentedNotification => shown !== null);
+    },
+    dismiss: (id) => dismissNotificationAsync(id),
     openSettings() {
       void startActivityAsync(ActivityAction.APP_NOTIFICATION_SETTINGS, {
         extra: { 'android.provider.extra.APP_PACKAGE': androidPackage() },
@@ -118,12 +170,24 @@ function makeNotifier(): PushNotifier {
     },
     onOpen(listener) {
       const opened = (response: NotificationResponse | null) => {
-        const url = response?.notification.request.content.data?.url;
+        if (response?.actionIdentifier !== DEFAULT_ACTION_IDENTIFIER) return;
+        const url = response.notification.request.content.data?.url;
         if (typeof url === 'string') listener(url);
       };
       // A tap that started the app came before this listener.
       opened(getLastNotificationResponse());
       addNotificationResponseReceivedListener(opened);
+    },
+    onMute(listener) {
+      const pressed = (response: unknown) => {
+        const mute = readMuteResponse(response);
+        if (mute) listener(mute.hostId, mute.id);
+      };
+      // The running app hears of a press at once; with the app in the background
+      // or stopped, the library runs the task, in a JavaScript run of its own if need be.
+      addNotificationResponseReceivedListener(pressed);
+      defineTask(NOTIFICATION_ACTION_TASK, async ({ data }) => pressed(data));
+      void registerTaskAsync(NOTIFICATION_ACTION_TASK).catch(() => undefined);
     },
   };
 }
@@ -134,6 +198,7 @@ export const realHubPush = () =>
     notifier: makeNotifier(),
     file: documentTextFile(PUSH_FILE),
     newKey: randomId,
+    now: Date.now,
     // From storage every time: a push may start the app without a screen, before any store is loaded.
     lockOn: async () => parsePrefs(await asyncStorage.get(PREFS_KEY)).lock,
     savedHost: async (id) => parseHosts(await asyncStorage.get(HOSTS_KEY)).some((host) => host.id === id),

@@ -1,5 +1,6 @@
 import { tokenKey } from '../../hosts/hostStore';
 import { FORGET_PUSH_LIMIT_MS } from '../../push/registration';
+import { createFakeHubPush } from '../../testing/fakeHubPush';
 import { colourOf, homeWorld, hostRow, menuRows, openMenu, press, pressButton, settle, styleOf, zinc } from './testing/homeApp';
 
 const { hostNamed, home } = homeWorld();
@@ -19,6 +20,22 @@ describe('host menu', () => {
     expect(menuRows(app)).toEqual(rows);
     expect(colourOf(app, 'Remove')).toBe(zinc.destructive);
     expect(colourOf(app, 'Rename')).toBe(zinc['popover-foreground']);
+  });
+
+  it('offers "Unmute notifications" while a mute of the host lasts, and ends the mute', async () => {
+    const push = createFakeHubPush();
+    push.mutes.set('attic', Date.now() + 60_000);
+    const app = await home(three(), {}, { push });
+    await openMenu(app, 'desk');
+    expect(menuRows(app)).not.toContain('Unmute notifications');
+    await press(app, app.screen.getByRole('button', { name: 'Close', includeHiddenElements: true }));
+    await openMenu(app, 'attic');
+    expect(menuRows(app)).toEqual(['Rename', 'Replace link', 'Move up', 'Move down', 'Unmute notifications', 'Remove']);
+    await press(app, app.screen.getByRole('menuitem', { name: 'Unmute notifications' }));
+    expect(menuRows(app)).toEqual([]);
+    expect(push.calls).toContain('unmute attic');
+    await openMenu(app, 'attic');
+    expect(menuRows(app)).not.toContain('Unmute notifications');
   });
 
   it('moves a host up and down and closes; the backdrop closes it too', async () => {

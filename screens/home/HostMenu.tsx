@@ -4,6 +4,8 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { Host, HostList } from '../../hosts/host';
 import { hostStore } from '../../hosts/hub';
 import { removeHostEverywhere } from '../../hosts/removeHostEverywhere';
+import { bestEffort } from '../../platform/bestEffort';
+import { hubPush } from '../../push/hub';
 import { LINE, radius, space, TARGET, TEXT, useColours, WEIGHT } from '../../theme/look';
 import { Button } from '../../ui/Button';
 import { Sheet } from '../../ui/Sheet';
@@ -48,6 +50,8 @@ export function HostMenus({ hosts, menuHost, onMenuClose }: HostMenusProps) {
   const [removeHost, setRemoveHost] = useState<Host | null>(null);
 
   const position = menuHost ? hosts.findIndex((host) => host.id === menuHost.id) : -1;
+  // Read as the menu draws: a mute only ends while the menu is closed, or by its own row.
+  const muted = menuHost !== null && hubPush.mutedUntil(menuHost.id) !== null;
   // Each row closes the menu first, then acts on the host it was opened for.
   const rowAction = (action: (host: Host) => void) => () => {
     if (!menuHost) return;
@@ -81,6 +85,13 @@ export function HostMenus({ hosts, menuHost, onMenuClose }: HostMenusProps) {
           {position > 0 ? <MenuRow label="Move up" onPress={rowAction((host) => hostStore.move(host.id, -1).catch(ignore))} /> : null}
           {position >= 0 && position < hosts.length - 1 ? (
             <MenuRow label="Move down" onPress={rowAction((host) => hostStore.move(host.id, 1).catch(ignore))} />
+          ) : null}
+          {muted ? (
+            <MenuRow
+              label="Unmute notifications"
+              // A mute that could not be written off stays; the row is there to press again.
+              onPress={rowAction((host) => bestEffort(() => hubPush.unmute(host.id)))}
+            />
           ) : null}
           <MenuRow label="Remove" destructive onPress={rowAction(setRemoveHost)} />
         </View>
