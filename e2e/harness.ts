@@ -20,7 +20,8 @@ export interface PreviewRig {
   close(): Promise<void>;
 }
 
-export async function startPreviewRig(): Promise<PreviewRig> {
+/** `port` fixes the preview's port, for pictures that must come out the same each time; a free one otherwise. */
+export async function startPreviewRig({ port = 0 }: { port?: number } = {}): Promise<PreviewRig> {
   const out = await mkdtemp(join(tmpdir(), 'drel-preview-'));
   const sims: HostSim[] = [];
   let site: Listening | undefined;
@@ -31,7 +32,7 @@ export async function startPreviewRig(): Promise<PreviewRig> {
   };
   try {
     await buildWeb(out, { quiet: true });
-    site = await serveStatic({ root: out });
+    site = await serveStatic({ root: out, port });
     browser = await launchBrowser();
   } catch (error) {
     await close();

@@ -203,9 +203,11 @@ describe('the browser preview', { timeout: 300000 }, () => {
   it('pictures every screen in a light and a dark look, each showing what it must', async () => {
     for (const scheme of ['light', 'dark'] as const) {
       const checked: Screen[] = [];
-      await pictureScreens(rig, scheme, SHOTS, SCREENS, async (page, screen, errors) => {
-        await checkPicture(page, screen, scheme, errors);
-        checked.push(screen);
+      await pictureScreens(rig, scheme, SHOTS, {
+        check: async (page, screen, errors) => {
+          await checkPicture(page, screen, scheme, errors);
+          checked.push(screen);
+        },
       });
       assert.deepEqual(checked, SCREENS);
       for (const screen of SCREENS) {

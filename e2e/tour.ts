@@ -1,7 +1,7 @@
 import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import type { HostSim } from '../dev/hostSim';
+import type { HostSim, HostSimOptions } from '../dev/hostSim';
 import { applySimCommand } from '../dev/simCommands';
 import { PREFS_KEY } from '../lock/prefs';
 import { openHub, type PreviewRig } from './harness';
@@ -32,33 +32,46 @@ async function backHome(page: Page, name: string): Promise<void> {
   await page.getByRole('button', { name: new RegExp(`^${name}, `) }).waitFor(WAIT);
 }
 
+/** Where the tour's two hosts listen and the tokens they take; free ports and new tokens unless given. */
+export type TourHosts = readonly [box: HostSimOptions, laptop: HostSimOptions];
+
 /** Two hosts with work to show: one with sessions that need the user, one only working. */
-async function busyHosts(rig: PreviewRig): Promise<HostSim[]> {
-  const box = await rig.startSim({ state: { machine: 'build-box', working: 2 } });
+async function busyHosts(rig: PreviewRig, [boxAt, laptopAt]: TourHosts): Promise<HostSim[]> {
+  const box = await rig.startSim({ ...boxAt, state: { machine: 'build-box', working: 2 } });
   const now = Date.now();
   applySimCommand(box.state, 'need question Fix the flaky login test', now - 4 * 60000);
   applySimCommand(box.state, 'need permission Deploy to staging', now - 65 * 60000);
-  const laptop = await rig.startSim({ state: { machine: 'laptop', working: 1 } });
+  const laptop = await rig.startSim({ ...laptopAt, state: { machine: 'laptop', working: 1 } });
   return [box, laptop];
+}
+
+export interface TourOptions {
+  /** The pictures to write; every screen unless given. */
+  screens?: readonly Screen[];
+  check?: ScreenCheck;
+  hosts?: TourHosts;
 }
 
 /**
  * Walks the screens in one look and writes a PNG of each of `screens` into
- * `dir` as "{screen}-{scheme}.png", each after `check` passed on it.
+ * `dir` as "{screen}-{scheme}.png", each after `check` passed on it; gives
+ * the files written, in order.
  */
 export async function pictureScreens(
   rig: PreviewRig,
   scheme: Scheme,
   dir: string,
-  screens: readonly Screen[] = SCREENS,
-  check?: ScreenCheck,
-): Promise<void> {
+  { screens = SCREENS, check, hosts = [{}, {}] }: TourOptions = {},
+): Promise<string[]> {
   await mkdir(dir, { recursive: true });
   let errors: readonly string[] = [];
+  const written: string[] = [];
   const shoot = async (page: Page, screen: Screen) => {
     if (!screens.includes(screen)) return;
     await check?.(page, screen, errors);
-    await page.screenshot({ path: join(dir, `${screen}-${scheme}.png`) });
+    const path = join(dir, `${screen}-${scheme}.png`);
+    await page.screenshot({ path });
+    written.push(path);
   };
 
   // Without motion every picture shows a screen at rest, not halfway in.
@@ -68,7 +81,7 @@ export async function pictureScreens(
   await page.getByText('No hosts yet').waitFor(WAIT);
   await shoot(page, 'home-empty');
 
-  const sims = await busyHosts(rig);
+  const sims = await busyHosts(rig, hosts);
   await page.getByRole('button', { name: 'Paste link' }).click();
   await page.getByLabel('Link', { exact: true }).fill(sims[0]!.link('shared'));
   await page.getByLabel('Link', { exact: true }).blur();
@@ -77,6 +90,8 @@ export async function pictureScreens(
   await backHome(page, 'build-box');
   await addHost(page, sims[1]!.link('shared'), 'laptop');
   await page.getByText('Fix the flaky login test').waitFor(WAIT);
+  // Both hosts answered once: the picture never catches one still unheard.
+  await page.getByLabel('2/2 hosts online').waitFor(WAIT);
   await shoot(page, 'home');
 
   await page.getByRole('button', { name: /^laptop, / }).click();
@@ -97,4 +112,7 @@ export async function pictureScreens(
   errors = locked.errors;
   await shoot(locked.page, 'lock');
   await locked.context.close();
+  // The next tour's hosts may take the same ports.
+  await Promise.all(sims.map((sim) => sim.close()));
+  return written;
 }
