@@ -229,6 +229,8 @@ export default (async () => {
       await app.close();
       await bare.close();
     }
+    // A bundle whose define the watch missed would read as no modules at all, and meet any goal.
+    if ([...counted.app, ...counted.bare].some((run) => run.modules === 0)) throw new Error("no module call seen: the watch missed Metro's __d");
     // What runs before the paint does not move with the machine, as the time does.
     for (const [figure, unit, pick] of [
       ['modules run', 'modules', (run: ModulesRun) => run.modules],
