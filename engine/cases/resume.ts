@@ -2,7 +2,9 @@ import type { Host, HostList } from '../../hosts/host';
 import type { LiveTable } from '../../hosts/live';
 import { hostDeepLink, hostPath, hubPathForUrl } from '../../navigation/routes';
 import { inboxSections, isBlocked, overviewTotals, rowKeys, waitLabel } from '../../resume/inbox';
+import { openedHost, parseRecent } from '../../resume/recent';
 import { parseResume, restorePath, visitHost } from '../../resume/resume';
+import { launcherShortcuts, shortcutRoute } from '../../shortcuts/shortcuts';
 import { table } from '../check';
 
 const A: Host = { id: 'A', name: 'desk', base: 'http://10.0.0.5:4870', addedAt: 1 };
@@ -73,6 +75,32 @@ export const resumeCases = [
       ['https://A', null],
     ],
     hubPathForUrl,
+  ),
+  ...table(
+    'parseRecent and openedHost',
+    [
+      ['["A","A","B",3]', ['C', 'A', 'B']],
+      ['not json', ['C']],
+    ],
+    (text: string) => openedHost(parseRecent(text), 'C', () => true),
+  ),
+  ...table(
+    'launcherShortcuts',
+    [
+      [false, ['nas', 'desk', 'Scan QR code']],
+      [true, ['Scan QR code']],
+    ],
+    (lockOn: boolean) => launcherShortcuts(HOSTS, ['B', 'Z', 'A'], lockOn).map(({ title }) => title),
+  ),
+  ...table(
+    'shortcutRoute',
+    [
+      [{ href: '/h/A' }, '/h/A'],
+      [{ href: '/scan' }, '/scan'],
+      [{ href: '/h/A?x=1' }, null],
+      [null, null],
+    ],
+    shortcutRoute,
   ),
   ...table(
     'hostPath and hostDeepLink of a session id with a lone surrogate',
