@@ -1,3 +1,4 @@
+import { spawnSync } from 'child_process';
 import { readFileSync } from 'fs';
 import { join } from 'path';
 import { hostNotification, notificationData } from '../push';
@@ -272,6 +273,17 @@ describe('the app module that keeps a locked hub’s notifications private', () 
     for (const name of ['GROUP_SUMMARY_TAG_SUFFIX', 'GROUP_SUMMARY_NOTIFICATION_ID']) {
       expect(constant(delegate, name)).toBe(constant(presentation, name));
     }
+  });
+
+  it('is linked into the Android build with the libraries a press with the app stopped runs through', () => {
+    // Expo's own resolver, which the Gradle build asks; it runs offline.
+    const resolved = spawnSync(process.execPath, [require.resolve('expo-modules-autolinking/bin/expo-modules-autolinking.js'), 'resolve', '--platform', 'android', '--json'], {
+      cwd: join(__dirname, '../..'),
+      encoding: 'utf8',
+    });
+    const linked = (JSON.parse(resolved.stdout) as { modules: { packageName: string }[] }).modules.map((module) => module.packageName);
+    // The task manager starts a run without a screen through the app loader.
+    expect(linked).toEqual(expect.arrayContaining(['hub-android', 'expo-notifications', 'expo-task-manager', 'unimodules-app-loader']));
   });
 
   it('rests on the library running the task for an action pressed while the app is not in front', () => {
