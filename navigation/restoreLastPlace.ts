@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 
 export interface LastPlace {
-  /** Where to send the user back to, if anywhere. */
+  /** Where a start on the home screen sends the user: back into the last place, or where a launcher shortcut leads. */
   restorePath(): string | null;
   /** The user is on the home screen: the last place is left. */
   leave(): Promise<void>;
