@@ -83,13 +83,15 @@ describe('the prebuilt Android project', () => {
   let manifest: Manifest['manifest'];
   let application: NonNullable<Manifest['manifest']['application']>[number];
   let filters: IntentFilter[];
+  let mainActivity: Named;
 
   beforeAll(async () => {
     built = prebuild();
     manifest = (await built.manifest).manifest;
     application = manifest.application![0]!;
-    const mainActivity = application.activity!.find((activity) => activity.$['android:name'] === '.MainActivity')!;
-    filters = mainActivity['intent-filter'] ?? [];
+    const main = application.activity!.find((activity) => activity.$['android:name'] === '.MainActivity')!;
+    mainActivity = main;
+    filters = main['intent-filter'] ?? [];
   });
 
   afterAll(() => rmSync(built.folder, { recursive: true, force: true }));
@@ -145,6 +147,10 @@ describe('the prebuilt Android project', () => {
     const filter = filters.find((entry) => names(entry.action).includes(action));
     expect(names(filter?.category)).toEqual(['android.intent.category.DEFAULT']);
     expect(filter?.data?.map((datum) => datum.$['android:mimeType'])).toEqual(mimeTypes);
+  });
+
+  it('turns with the device: the main activity leaves its orientation unspecified', () => {
+    expect(mainActivity.$['android:screenOrientation']).toBe('unspecified');
   });
 
   it('keeps the "drel" scheme for deep links', () => {

@@ -2,6 +2,7 @@ import * as fc from 'fast-check';
 import {
   idFromBytes,
   moveHost,
+  moveHostTo,
   parseHosts,
   readHost,
   rebaseHost,
@@ -135,6 +136,24 @@ describe('list operations', () => {
   it('moveHost swaps neighbours', () => {
     expect(moveHost(list, 'b', -1)).toEqual([b, a, c]);
     expect(moveHost(list, 'b', 1)).toEqual([a, c, b]);
+  });
+
+  it.each<[string, string, number, HostList]>([
+    ['the last host to the top', 'c', 0, [c, a, b]],
+    ['the first host to the bottom', 'a', 2, [b, c, a]],
+    ['a middle host to the bottom', 'b', 2, [a, c, b]],
+  ])('moveHostTo moves %s, the others keeping their order', (_, id, index, moved) => {
+    expect(moveHostTo(list, id, index)).toEqual(moved);
+  });
+
+  it.each<[string, string, number]>([
+    ['the first host to the top', 'a', 0],
+    ['an unknown id', 'z', 0],
+    ['a position past the end', 'a', 3],
+    ['a negative position', 'c', -1],
+    ['a position that is no whole number', 'c', 0.5],
+  ])('moveHostTo of %s returns the same list', (_, id, index) => {
+    expect(moveHostTo(list, id, index)).toBe(list);
   });
 
   it('renameHost trims, and ignores a name of white space only', () => {

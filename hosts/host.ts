@@ -93,6 +93,18 @@ export function moveHost(hosts: HostList, id: string, step: number): HostList {
   return next;
 }
 
+/**
+ * The list with the host moved to `index`, the others keeping their order;
+ * unchanged for an unknown id, a position outside the list, or the host's own.
+ */
+export function moveHostTo(hosts: HostList, id: string, index: number): HostList {
+  const i = hosts.findIndex((host) => host.id === id);
+  if (i < 0 || i === index || !Number.isInteger(index) || index < 0 || index >= hosts.length) return hosts;
+  const next = hosts.filter((_, at) => at !== i);
+  next.splice(index, 0, hosts[i]!);
+  return next;
+}
+
 export function renameHost(hosts: HostList, id: string, name: string): HostList {
   const trimmed = name.trim();
   if (trimmed === '') return hosts;

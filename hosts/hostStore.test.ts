@@ -74,6 +74,16 @@ describe('changes', () => {
     expect(told).toHaveBeenCalledTimes(2);
   });
 
+  it('moves a host to a position, and a move to where it stands writes nothing', async () => {
+    const { kv, store } = setup([alpha, beta]);
+    await store.load();
+    await store.moveTo('a', 0);
+    expect(kv.writes).toEqual([]);
+    await store.moveTo('a', 1);
+    expect(parseHosts(kv.data.get(HOSTS_KEY))).toEqual([beta, alpha]);
+    expect(store.hosts()).toEqual([beta, alpha]);
+  });
+
   it.each<['ok' | 'old']>([['ok'], ['old']])('record of "%s" writes and tells each time', async (kind) => {
     const { kv, store, told } = setup([alpha]);
     await store.load();

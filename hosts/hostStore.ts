@@ -5,6 +5,7 @@ import { createListeners, type Subscribe } from '../platform/store';
 import { createStoredRead } from '../platform/storedText';
 import {
   moveHost,
+  moveHostTo,
   readHostList,
   rebaseHost,
   recordProbe,
@@ -45,6 +46,8 @@ export interface HostStore {
   replaceLink(id: string, link: HostLink): Promise<'ok' | 'missing' | 'duplicate'>;
   rename(id: string, name: string): Promise<void>;
   move(id: string, step: number): Promise<void>;
+  /** Moves the host to this position in the list. */
+  moveTo(id: string, index: number): Promise<void>;
   remove(id: string): Promise<void>;
   /**
    * "now" writes at once; "soon" waits until results stop landing (or the
@@ -158,6 +161,7 @@ export function createHostStore({ kv, secrets, newId, now }: HostStoreServices):
       }),
     rename: (id, name) => change(() => commit(renameHost(snapshot, id, name))),
     move: (id, step) => change(() => commit(moveHost(snapshot, id, step))),
+    moveTo: (id, index) => change(() => commit(moveHostTo(snapshot, id, index))),
     remove: (id) =>
       change(async () => {
         await commit(removeHost(snapshot, id));

@@ -60,3 +60,6 @@ export const useWindowHeight = (): number => useWindowDimensions().height;
 
 /** Closes the on-screen keyboard, if one is open. */
 export const dismissKeyboard = (): void => Keyboard.dismiss();
+
+/** The app window's width in px, redrawn when it changes. */
+export const useWindowWidth = (): number => useWindowDimensions().width;

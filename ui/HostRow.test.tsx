@@ -2,6 +2,7 @@ import { act, fireEvent, screen, userEvent } from '@testing-library/react-native
 import { StyleSheet } from 'react-native';
 import type { Host } from '../hosts/host';
 import type { LiveState } from '../hosts/live';
+import * as screenKit from '../platform/screenKit';
 import { renderControl } from '../platform/testing/renderControl';
 import { hubTheme } from '../theme/hub';
 import { coloursOf, type Role } from '../theme/look';
@@ -206,5 +207,14 @@ describe('HostRow', () => {
     await renderControl(<HostRow host={HOST} onPress={() => undefined} />);
     expect(screen.queryByRole('button', { name: 'Desk menu' })).toBeNull();
     expect(screen.queryByText('⋯')).toBeNull();
+  });
+
+  it.each([
+    [1, 1],
+    [2, 2],
+  ])('at text size %s gives the address %s line(s)', async (fontScale, lines) => {
+    jest.spyOn(screenKit, 'useFontScale').mockReturnValue(fontScale);
+    await renderControl(<HostRow host={{ ...HOST, base: 'http://127.0.0.1:48700' }} live={{ state: 'online' }} onPress={() => undefined} />);
+    expect(screen.getByText('127.0.0.1:48700').props.numberOfLines).toBe(lines);
   });
 });

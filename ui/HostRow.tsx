@@ -4,6 +4,7 @@ import { fallbackName, transportOf } from '../hosts/addDecision';
 import type { Host } from '../hosts/host';
 import { POLL_MS, type LiveState } from '../hosts/live';
 import { systemClock } from '../platform/clock';
+import { useFontScale } from '../platform/screenKit';
 import { ATTENTION_BADGE, LINE, radius, space, STATE_ROLE, TARGET, TEXT, useColours, WEIGHT, type Role } from '../theme/look';
 import { ago, useNow } from './ago';
 import { countText } from './countText';
@@ -69,6 +70,8 @@ export const HostRow = memo(function HostRow({ host, live, current = false, onPr
   const colours = useColours();
   const name = current ? `${host.name} (open)` : host.name;
   const now = useNow();
+  // With large text an address wraps rather than being cut to its first few characters.
+  const subLines = useFontScale() > 1 ? 2 : 1;
   const answered = answeredAt(host, live, current);
   const stale = answered !== null && now - answered > STALE_AFTER_MS;
   // A failing host changes nothing the row reads: it draws itself again as its data turns stale.
@@ -99,7 +102,7 @@ export const HostRow = memo(function HostRow({ host, live, current = false, onPr
             {name}
           </Text>
           <View style={styles.subLine}>
-            <Text numberOfLines={1} style={[listRow.sub, { color: colours['muted-foreground'] }]}>
+            <Text numberOfLines={subLines} style={[listRow.sub, { color: colours['muted-foreground'] }]}>
               {sub}
             </Text>
             {http ? (

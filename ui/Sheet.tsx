@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useInsets, useWindowHeight } from '../platform/screenKit';
+import { useInsets, useWindowHeight, useWindowWidth } from '../platform/screenKit';
 import {
   alpha,
   LINE,
@@ -28,6 +28,8 @@ export interface SheetProps {
 }
 
 const FREE_BELOW = space(4);
+/** On a tablet or a wide window a sheet stands centred, no wider than this. */
+export const SHEET_MAX_WIDTH = 560;
 
 export function Sheet(props: SheetProps) {
   // A modal is a window of its own, above the lock's cover: it waits behind the cover, still open.
@@ -42,6 +44,7 @@ function ShownSheet({ onClose, title, description, children, footer }: SheetProp
   const keyboard = useKeyboardInset();
   const insets = useInsets();
   const windowHeight = useWindowHeight();
+  const side = Math.max(0, (useWindowWidth() - SHEET_MAX_WIDTH) / 2);
   useShownDialog();
   return (
     <Modal
@@ -61,6 +64,8 @@ function ShownSheet({ onClose, title, description, children, footer }: SheetProp
           styles.panel,
           {
             bottom: keyboard,
+            left: side,
+            right: side,
             maxHeight: (windowHeight - keyboard) * PHONE.sheetCeiling,
             // The keyboard already covers the phone's bottom bar.
             paddingBottom: keyboard > 0 ? FREE_BELOW : Math.max(FREE_BELOW, insets.bottom),
@@ -96,8 +101,6 @@ const styles = StyleSheet.create({
   panel: {
     position: 'absolute',
     zIndex: 1,
-    left: 0,
-    right: 0,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderLeftWidth: StyleSheet.hairlineWidth,
     borderRightWidth: StyleSheet.hairlineWidth,

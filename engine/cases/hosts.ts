@@ -1,5 +1,6 @@
 import { decideAfterProbe, fallbackName, isPrivateHost, transportOf } from '../../hosts/addDecision';
-import { parseHosts, recordProbe, serializeHosts } from '../../hosts/host';
+import { foldForFind, hostMatches } from '../../hosts/findHost';
+import { moveHostTo, parseHosts, recordProbe, serializeHosts } from '../../hosts/host';
 import { parseHostLink, pastedRemoteToken } from '../../hosts/hostLink';
 import { parseStatus } from '../../hosts/probe';
 import type { HostStatus, ProbeResult } from '../../hosts/status';
@@ -124,5 +125,33 @@ export const hostCases = [
       [{ kind: 'ok', status: { ...STATUS, machine: ' \u200bdesk' } }, { kind: 'save', name: '\u200bdesk' }],
     ],
     (result: ProbeResult) => decideAfterProbe(result, 'box.lan'),
+  ),
+  ...table(
+    'foldForFind',
+    [
+      ['Café Büro', 'cafe buro'],
+      ['Ångström', 'angstrom'],
+      // A decomposed accent folds as the composed one does.
+      ['Cafe\u0301', 'cafe'],
+    ],
+    foldForFind,
+  ),
+  ...table(
+    'hostMatches',
+    [
+      ['CAFÉ', true],
+      ['0.5:4870', true],
+      ['http', false],
+    ],
+    (typed: string) => hostMatches({ ...HOST, name: 'Café' }, typed),
+  ),
+  ...table(
+    'moveHostTo',
+    [
+      [['c', 0], ['c', 'a', 'b']],
+      [['a', 2], ['b', 'c', 'a']],
+    ],
+    ([id, index]: readonly [string, number]) =>
+      moveHostTo(['a', 'b', 'c'].map((each) => ({ ...HOST, id: each })), id, index).map((host) => host.id),
   ),
 ];

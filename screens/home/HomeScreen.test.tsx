@@ -1,3 +1,4 @@
+import { StyleSheet } from 'react-native';
 import { startLoopbackServer, type LoopbackServer } from '../../platform/testing/loopbackServer';
 import { HOSTS_KEY } from '../../hosts/hostStore';
 import { POLL_MS } from '../../hosts/live';
@@ -123,6 +124,42 @@ describe('home screen', () => {
       expect(app.screen.getByLabelText('2 working')).toBeTruthy();
       expect(refreshControl(app)).toMatchObject({ colors: [zinc.primary], progressBackgroundColor: zinc.card });
     });
+  });
+});
+
+describe('window widths', () => {
+  const windowOf = (width: number): AppSetup => ({
+    mock: () =>
+      jest.doMock('../../platform/screenKit', () => ({
+        ...jest.requireActual('../../platform/screenKit'),
+        useWindowWidth: () => width,
+      })),
+  });
+
+  it('from 840 dp shows the inbox and totals on the left and the hosts on the right, and sheets at most 560 dp wide', async () => {
+    const app = await home([hostNamed('desk'), hostNamed('attic')], { desk: { working: 1, needs: [] } }, windowOf(1280));
+    const left = app.within(app.screen.getByTestId('inbox-pane'));
+    const right = app.within(app.screen.getByTestId('host-list'));
+    for (const heading of ['Resume', 'Needs you', 'All hosts']) expect(left.getByRole('heading', { name: heading })).toBeTruthy();
+    expect(left.queryByRole('heading', { name: 'Hosts' })).toBeNull();
+    expect(right.getByRole('heading', { name: 'Hosts' })).toBeTruthy();
+    expect(right.getAllByRole('button', { name: /menu$/ })).toHaveLength(2);
+    // Both panes answer a pull.
+    expect(app.screen.getByTestId('inbox-pane').props.refreshControl.props.onRefresh).toBe(refreshControl(app).onRefresh);
+
+    await pressButton(app, 'desk menu');
+    expect(styleOf(app.screen.getByTestId('sheet-panel'))).toMatchObject({ left: 360, right: 360 });
+  });
+
+  it.each([360, 839])('at %i dp shows one column of at most 720 dp, centred', async (width) => {
+    const app = await home([hostNamed('desk')], {}, windowOf(width));
+    expect(app.screen.queryByTestId('inbox-pane')).toBeNull();
+    const list = app.screen.getByTestId('host-list');
+    expect(StyleSheet.flatten(list.props.contentContainerStyle)).toMatchObject({ maxWidth: 720, alignSelf: 'center' });
+    // The rows in view stay where they are when rows land above them (a phone's own list does the keeping).
+    expect(list.props.maintainVisibleContentPosition).toEqual({ minIndexForVisible: 0 });
+    expect(app.within(list).getByRole('heading', { name: 'Needs you' })).toBeTruthy();
+    expect(app.within(list).getByRole('heading', { name: 'Hosts' })).toBeTruthy();
   });
 });
 

@@ -1,16 +1,16 @@
 import { useIsFocused, useLocalSearchParams, useRouter } from 'expo-router';
-import { useCallback, useMemo, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useMemo, useState, type ReactNode } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { shareStore } from '../../bridge/hub';
 import type { Host } from '../../hosts/host';
 import { refreshHosts, useHosts, useHostsUnreadable, useLive, usePolling } from '../../hosts/hub';
 import { liveStateOf } from '../../hosts/live';
 import { hostPath } from '../../navigation/routes';
-import { useInsets } from '../../platform/screenKit';
+import { useInsets, useWindowWidth } from '../../platform/screenKit';
 import { useResume } from '../../resume/hub';
 import { makeInboxSections, overviewTotals } from '../../resume/inbox';
 import { resumeCard } from '../../resume/resume';
-import { LINE, space, TEXT, useColours, WEIGHT } from '../../theme/look';
+import { LINE, space, TEXT, useColours, useReduceMotion, WEIGHT } from '../../theme/look';
 import { UpdateBanner } from '../../update/UpdateBanner';
 import { Button } from '../../ui/Button';
 import { Header } from '../../ui/Header';
@@ -18,6 +18,7 @@ import { HostMenus } from './HostMenu';
 import { HostsBlock } from './HostsBlock';
 import { NeedsBlock } from './NeedsBlock';
 import { ResumeBlock } from './ResumeBlock';
+import { useReveal } from './reveal';
 import { TokensNote } from './TokensNote';
 import { TotalsBlock } from './TotalsBlock';
 
@@ -79,11 +80,21 @@ function AddBar({ onScan, onPaste }: { onScan: () => void; onPaste: () => void }
   const insets = useInsets();
   return (
     <View style={[styles.bar, { borderTopColor: colours.border, paddingBottom: Math.max(space(3), insets.bottom) }]}>
-      <Button label="Scan QR code" variant="primary" grow onPress={onScan} />
-      <Button label="Paste link" grow onPress={onPaste} />
+      <View style={styles.barButtons}>
+        <Button label="Scan QR code" variant="primary" grow onPress={onScan} />
+        <Button label="Paste link" grow onPress={onPaste} />
+      </View>
     </View>
   );
 }
+
+/** From this window width on, the inbox and the hosts stand side by side. */
+export const TWO_PANES_FROM = 840;
+/** The one column of a narrower window is at most this wide, centred. */
+export const COLUMN_MAX = 720;
+
+// A request that lands above the rows in view adds rows above them; the list keeps the rows in view where they are.
+const KEEP_ROWS_IN_VIEW = { minIndexForVisible: 0 } as const;
 
 /** The home screen. */
 export function HomeScreen() {
@@ -94,6 +105,8 @@ export function HomeScreen() {
   const table = useLive();
   const resume = useResume();
   const colours = useColours();
+  const twoPanes = useWindowWidth() >= TWO_PANES_FROM;
+  const reveal = useReveal(!useReduceMotion());
   const [menuHost, setMenuHost] = useState<Host | null>(null);
 
   const ids = hosts.map((host) => host.id);
@@ -112,6 +125,76 @@ export function HomeScreen() {
   const asking = hosts.every((host) => liveStateOf(table, host.id) === undefined);
   const card = resumeCard(resume, hosts);
 
+  const refreshControl = (
+    <RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[colours.primary]} progressBackgroundColor={colours.card} />
+  );
+  const inbox = (
+    <>
+      <ResumeBlock
+        card={card}
+        offline={card !== null && liveStateOf(table, card.host.id)?.state === 'offline'}
+        onOpen={openPath}
+      />
+      <NeedsBlock sections={sectionsOf(hosts, table)} asking={asking} lastSeen={lastSeen} onOpen={openHost} onReplace={replaceLink} />
+      <TotalsBlock totals={overviewTotals(hosts, table)} asking={asking} />
+    </>
+  );
+  const hostRows = (
+    <HostsBlock
+      hosts={hosts}
+      table={table}
+      onOpen={openHost}
+      onMenu={setMenuHost}
+      revealing={reveal.revealing}
+      onRowLayout={reveal.onRowLayout}
+    />
+  );
+  // The list that holds the host rows: the one column, or the right pane.
+  const hostList = (children: ReactNode, contentStyle: StyleProp<ViewStyle>) => (
+    <ScrollView
+      testID="host-list"
+      ref={reveal.scroll}
+      style={styles.screen}
+      contentContainerStyle={[styles.content, contentStyle]}
+      maintainVisibleContentPosition={KEEP_ROWS_IN_VIEW}
+      onScroll={reveal.onScroll}
+      scrollEventThrottle={100}
+      onLayout={reveal.onListLayout}
+      keyboardShouldPersistTaps="handled"
+      refreshControl={refreshControl}
+    >
+      {children}
+    </ScrollView>
+  );
+
+  let body: ReactNode;
+  if (hosts.length === 0) body = hostList(<Welcome />, styles.column);
+  else if (!twoPanes) {
+    body = hostList(
+      <>
+        {inbox}
+        {hostRows}
+      </>,
+      styles.column,
+    );
+  }
+  else {
+    body = (
+      <View style={styles.panes}>
+        <ScrollView
+          testID="inbox-pane"
+          style={[styles.screen, { borderRightColor: colours.border }, styles.leftPane]}
+          contentContainerStyle={styles.content}
+          maintainVisibleContentPosition={KEEP_ROWS_IN_VIEW}
+          refreshControl={refreshControl}
+        >
+          {inbox}
+        </ScrollView>
+        {hostList(hostRows, null)}
+      </View>
+    );
+  }
+
   return (
     <View style={styles.screen}>
       <Header
@@ -122,36 +205,9 @@ export function HomeScreen() {
       <Notice notice={notice} />
       <TokensNote />
       <UnreadableNotice />
-      <ScrollView
-        testID="host-list"
-        style={styles.screen}
-        contentContainerStyle={styles.content}
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={onRefresh}
-            colors={[colours.primary]}
-            progressBackgroundColor={colours.card}
-          />
-        }
-      >
-        {hosts.length === 0 ? (
-          <Welcome />
-        ) : (
-          <>
-            <ResumeBlock
-              card={card}
-              offline={card !== null && liveStateOf(table, card.host.id)?.state === 'offline'}
-              onOpen={openPath}
-            />
-            <NeedsBlock sections={sectionsOf(hosts, table)} asking={asking} lastSeen={lastSeen} onOpen={openHost} onReplace={replaceLink} />
-            <TotalsBlock totals={overviewTotals(hosts, table)} asking={asking} />
-            <HostsBlock hosts={hosts} table={table} onOpen={openHost} onMenu={setMenuHost} />
-          </>
-        )}
-      </ScrollView>
+      {body}
       <AddBar onScan={() => router.push('/scan')} onPaste={() => router.push('/add')} />
-      <HostMenus hosts={hosts} menuHost={menuHost} onMenuClose={() => setMenuHost(null)} />
+      <HostMenus hosts={hosts} menuHost={menuHost} onMenuClose={() => setMenuHost(null)} onMoved={reveal.reveal} />
     </View>
   );
 }
@@ -159,15 +215,13 @@ export function HomeScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   content: { paddingBottom: space(4) },
+  column: { width: '100%', maxWidth: COLUMN_MAX, alignSelf: 'center' },
+  panes: { flex: 1, flexDirection: 'row' },
+  leftPane: { borderRightWidth: StyleSheet.hairlineWidth },
   notice: { fontSize: TEXT.sm, lineHeight: LINE.sm, paddingHorizontal: space(4), paddingTop: space(3) },
   welcome: { paddingHorizontal: space(6), paddingTop: space(16), alignItems: 'center', gap: space(2) },
   welcomeTitle: { fontSize: TEXT.base, lineHeight: LINE.base, fontWeight: WEIGHT.semibold, textAlign: 'center' },
   welcomeText: { fontSize: TEXT.sm, lineHeight: LINE.sm, textAlign: 'center' },
-  bar: {
-    flexDirection: 'row',
-    gap: space(2),
-    paddingHorizontal: space(4),
-    paddingTop: space(3),
-    borderTopWidth: StyleSheet.hairlineWidth,
-  },
+  bar: { paddingHorizontal: space(4), paddingTop: space(3), borderTopWidth: StyleSheet.hairlineWidth },
+  barButtons: { flexDirection: 'row', gap: space(2), width: '100%', maxWidth: COLUMN_MAX - space(8), alignSelf: 'center' },
 });

@@ -1,3 +1,4 @@
+import type { TestInstance } from 'test-renderer';
 import { tokenKey } from '../../hosts/hostStore';
 import { FORGET_PUSH_LIMIT_MS } from '../../push/registration';
 import { createFakeHubPush } from '../../testing/fakeHubPush';
@@ -10,9 +11,9 @@ describe('host menu', () => {
   const three = () => THREE.map((name) => hostNamed(name));
 
   it.each<[string, string[], string, string[]]>([
-    ['the first host', THREE, 'desk', ['Rename', 'Replace link', 'Move down', 'Remove']],
-    ['a middle host', THREE, 'attic', ['Rename', 'Replace link', 'Move up', 'Move down', 'Remove']],
-    ['the last host', THREE, 'shed', ['Rename', 'Replace link', 'Move up', 'Remove']],
+    ['the first host', THREE, 'desk', ['Rename', 'Replace link', 'Move down', 'Move to bottom', 'Remove']],
+    ['a middle host', THREE, 'attic', ['Rename', 'Replace link', 'Move to top', 'Move up', 'Move down', 'Move to bottom', 'Remove']],
+    ['the last host', THREE, 'shed', ['Rename', 'Replace link', 'Move to top', 'Move up', 'Remove']],
     ['the only host', ['desk'], 'desk', ['Rename', 'Replace link', 'Remove']],
   ])('menu rows of %s', async (_case, names, name, rows) => {
     const app = await home(names.map((each) => hostNamed(each)));
@@ -30,7 +31,7 @@ describe('host menu', () => {
     expect(menuRows(app)).not.toContain('Unmute notifications');
     await press(app, app.screen.getByRole('button', { name: 'Close', includeHiddenElements: true }));
     await openMenu(app, 'attic');
-    expect(menuRows(app)).toEqual(['Rename', 'Replace link', 'Move up', 'Move down', 'Unmute notifications', 'Remove']);
+    expect(menuRows(app)).toEqual(['Rename', 'Replace link', 'Move to top', 'Move up', 'Move down', 'Move to bottom', 'Unmute notifications', 'Remove']);
     await press(app, app.screen.getByRole('menuitem', { name: 'Unmute notifications' }));
     expect(menuRows(app)).toEqual([]);
     expect(push.calls).toContain('unmute attic');
@@ -51,6 +52,31 @@ describe('host menu', () => {
     await openMenu(app, 'attic');
     await press(app, app.screen.getByRole('button', { name: 'Close', includeHiddenElements: true }));
     expect(menuRows(app)).toEqual([]);
+  });
+
+  it('moves a host to the top and to the bottom, the others keeping their order, and brings its row into view', async () => {
+    const names = Array.from({ length: 12 }, (_, i) => `h${i}`);
+    const app = await home(names.map((name) => hostNamed(name)));
+    const order = () => app.hostStore.hosts().map((host) => host.id);
+    await openMenu(app, 'h3');
+    await press(app, app.screen.getByRole('menuitem', { name: 'Move to bottom' }));
+    expect(menuRows(app)).toEqual([]);
+    await app.until(() => expect(order()).toEqual([...names.filter((name) => name !== 'h3'), 'h3']));
+    const rows = app.screen.getAllByRole('button', { name: /^h\d+,/ }).map((row) => row.props.accessibilityLabel.split(',')[0]);
+    expect(rows).toEqual(order());
+
+    // Laid out past the foot of a list that shows its top, the row is scrolled to, centred.
+    const scrollTo = jest.mocked(app.RN.ScrollView.prototype.scrollTo);
+    scrollTo.mockClear();
+    const layout = (element: TestInstance, y: number, height: number) =>
+      app.act(async () => void app.fireEvent(element, 'layout', { nativeEvent: { layout: { x: 0, y, width: 360, height } } }));
+    await layout(app.screen.getByTestId('host-list'), 0, 600);
+    await layout(hostRow(app, 'h3').parent!.parent!, 1900, 64);
+    expect(scrollTo.mock.calls).toEqual([[{ y: 1632, animated: true }]]);
+
+    await openMenu(app, 'h3');
+    await press(app, app.screen.getByRole('menuitem', { name: 'Move to top' }));
+    await app.until(() => expect(order()).toEqual(['h3', ...names.filter((name) => name !== 'h3')]));
   });
 
   it('replaces a link on the add screen', async () => {

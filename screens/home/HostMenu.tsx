@@ -36,13 +36,15 @@ export interface HostMenusProps {
   /** The host whose menu is open. */
   menuHost: Host | null;
   onMenuClose: () => void;
+  /** A host was moved in the list. */
+  onMoved?: (hostId: string) => void;
 }
 
 // The store's outcome shows when the host list changes; a failed write leaves it as it was.
 const ignore = (): void => undefined;
 
 /** A host's menu, and the rename and remove sheets it leads to. */
-export function HostMenus({ hosts, menuHost, onMenuClose }: HostMenusProps) {
+export function HostMenus({ hosts, menuHost, onMenuClose, onMoved }: HostMenusProps) {
   const router = useRouter();
   const colours = useColours();
   const [renameHost, setRenameHost] = useState<Host | null>(null);
@@ -58,6 +60,12 @@ export function HostMenus({ hosts, menuHost, onMenuClose }: HostMenusProps) {
     onMenuClose();
     action(menuHost);
   };
+  const last = hosts.length - 1;
+  const below = position >= 0 && position < last;
+  // The screen brings the moved row into view once the list has it in its place.
+  const moved = (hostId: string) => () => onMoved?.(hostId);
+  const step = (by: number) => (host: Host) => void hostStore.move(host.id, by).then(moved(host.id), ignore);
+  const moveTo = (index: number) => (host: Host) => void hostStore.moveTo(host.id, index).then(moved(host.id), ignore);
   const save = () => {
     if (renameHost) hostStore.rename(renameHost.id, renameText).catch(ignore);
     setRenameHost(null);
@@ -82,10 +90,10 @@ export function HostMenus({ hosts, menuHost, onMenuClose }: HostMenusProps) {
             label="Replace link"
             onPress={rowAction((host) => router.push({ pathname: '/add', params: { replace: host.id } }))}
           />
-          {position > 0 ? <MenuRow label="Move up" onPress={rowAction((host) => hostStore.move(host.id, -1).catch(ignore))} /> : null}
-          {position >= 0 && position < hosts.length - 1 ? (
-            <MenuRow label="Move down" onPress={rowAction((host) => hostStore.move(host.id, 1).catch(ignore))} />
-          ) : null}
+          {position > 0 ? <MenuRow label="Move to top" onPress={rowAction(moveTo(0))} /> : null}
+          {position > 0 ? <MenuRow label="Move up" onPress={rowAction(step(-1))} /> : null}
+          {below ? <MenuRow label="Move down" onPress={rowAction(step(1))} /> : null}
+          {below ? <MenuRow label="Move to bottom" onPress={rowAction(moveTo(last))} /> : null}
           {muted ? (
             <MenuRow
               label="Unmute notifications"

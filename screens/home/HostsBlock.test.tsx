@@ -1,6 +1,6 @@
 import type { Host } from '../../hosts/host';
 import { POLL_MS } from '../../hosts/live';
-import { startApp } from '../../testing/startApp';
+import { startApp, type App } from '../../testing/startApp';
 import { HOME_WORLD } from './testing/homeScreen';
 import { dotOf, homeWorld, hostRow, openMenu, press, pressButton, styleOf, zinc } from './testing/homeApp';
 
@@ -51,5 +51,41 @@ describe('hosts', () => {
     expect(hostRow(app, 'desk').props.accessibilityLabel).toBe('desk, Last answered 4 min ago, http, 2 working');
     expect(dotOf(app, /^desk,/)).toEqual({ colour: zinc.success, hollow: true });
     expect(app.live.get().desk).toEqual({ state: 'online', working: 2, attention: 0, needs: [] });
+  });
+
+  describe('finding a host', () => {
+    const NAMES = ['Desk', 'Café Büro', 'attic', 'shed', 'lab', 'den', 'loft', 'garage'];
+    const names = (app: App) =>
+      app.screen.queryAllByRole('button', { name: /menu$/ }).map((menu) => String(menu.props.accessibilityLabel).replace(/ menu$/, ''));
+    const hostsOf = (list: string[]): Host[] =>
+      list.map((name, i) => ({ id: `h${i}`, name, base: `http://10.0.0.${i + 1}:4870`, addedAt: i }));
+    const find = (app: App, text: string) => app.act(async () => void app.fireEvent.changeText(app.screen.getByLabelText('Find a host'), text));
+
+    it('shows no field for eight hosts', async () => {
+      const app = await startApp({ ...HOME_WORLD, hosts: hostsOf(NAMES) });
+      expect(app.screen.queryByLabelText('Find a host')).toBeNull();
+    });
+
+    it.each<[string, string, string[]]>([
+      ['a part of a name, in any case', 'DE', ['Desk', 'den']],
+      ['a name without its accents', 'cafe buro', ['Café Büro']],
+      ['an address and its port', '10.0.0.9:48', ['boat']],
+      ['blank text', '   ', [...NAMES, 'boat']],
+    ])('past eight hosts keeps the rows that match %s', async (_case, typed, shown) => {
+      const app = await startApp({ ...HOME_WORLD, hosts: hostsOf([...NAMES, 'boat']) });
+      await find(app, typed);
+      expect(names(app)).toEqual(shown);
+    });
+
+    it('says when nothing matches, and leaves the inbox as it is', async () => {
+      const app = await startApp({ ...HOME_WORLD, hosts: hostsOf([...NAMES, 'boat']) });
+      // Without tokens, every host's link shows as revoked in the inbox.
+      const inbox = () => app.screen.queryAllByRole('button', { name: /^[^,]+, Link revoked$/ });
+      await app.until(() => expect(inbox()).toHaveLength(9));
+      await find(app, ' zebra ');
+      expect(app.screen.getByText('No host matches “zebra”.')).toBeTruthy();
+      expect(names(app)).toEqual([]);
+      expect(inbox()).toHaveLength(9);
+    });
   });
 });

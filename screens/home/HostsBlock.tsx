@@ -1,10 +1,16 @@
-import { memo } from 'react';
-import { View } from 'react-native';
+import { memo, useMemo, useState } from 'react';
+import { StyleSheet, TextInput, View, type LayoutChangeEvent } from 'react-native';
+import { hostMatches } from '../../hosts/findHost';
 import type { Host, HostList } from '../../hosts/host';
 import { liveStateOf, type LiveState, type LiveTable } from '../../hosts/live';
+import { radius, space, TARGET, TEXT, useColours } from '../../theme/look';
 import { Heading } from '../../ui/Heading';
 import { HostRow } from '../../ui/HostRow';
-import { runsOf, sameItems } from './parts';
+import { Empty, runsOf, sameItems } from './parts';
+import type { Span } from './reveal';
+
+/** From this many hosts on, a field to find one stands above them. */
+export const FIND_FROM = 9;
 
 interface HostEntryProps {
   host: Host;
@@ -21,17 +27,30 @@ const HostEntry = memo(function HostEntry({ host, live, onOpen, onMenu }: HostEn
 interface HostRunProps extends Omit<HostEntryProps, 'host' | 'live'> {
   hosts: readonly Host[];
   table: LiveTable;
+  /** The host of this run to bring into view, if any. */
+  revealing: string | null;
+  onRowLayout: (row: Span) => void;
 }
 
 const HostRun = memo(
-  function HostRun({ hosts, table, onOpen, onMenu }: HostRunProps) {
-    return hosts.map((host) => (
-      <HostEntry key={host.id} host={host} live={liveStateOf(table, host.id)} onOpen={onOpen} onMenu={onMenu} />
-    ));
+  function HostRun({ hosts, table, revealing, onRowLayout, onOpen, onMenu }: HostRunProps) {
+    return hosts.map((host) => {
+      const entry = <HostEntry key={host.id} host={host} live={liveStateOf(table, host.id)} onOpen={onOpen} onMenu={onMenu} />;
+      if (host.id !== revealing) return entry;
+      // Only the row on its way into view reports where it landed.
+      const placed = ({ nativeEvent: { layout } }: LayoutChangeEvent) => onRowLayout({ y: layout.y, height: layout.height });
+      return (
+        <View key={host.id} onLayout={placed}>
+          {entry}
+        </View>
+      );
+    });
   },
   (a, b) =>
     a.onOpen === b.onOpen &&
     a.onMenu === b.onMenu &&
+    a.revealing === b.revealing &&
+    a.onRowLayout === b.onRowLayout &&
     sameItems(a.hosts, b.hosts) &&
     a.hosts.every((host) => liveStateOf(a.table, host.id) === liveStateOf(b.table, host.id)),
 );
@@ -41,16 +60,61 @@ export interface HostsBlockProps {
   table: LiveTable;
   onOpen: (hostId: string) => void;
   onMenu: (host: Host) => void;
+  /** The host whose row is to be brought into view once laid out. */
+  revealing: string | null;
+  /** Where that row landed in the list's content. */
+  onRowLayout: (row: Span) => void;
 }
 
-/** Every host in list order, each with its menu. */
-export function HostsBlock({ hosts, table, onOpen, onMenu }: HostsBlockProps) {
+/** Every host in list order, each with its menu; past eight hosts, a field finds one. */
+export function HostsBlock({ hosts, table, onOpen, onMenu, revealing, onRowLayout }: HostsBlockProps) {
+  const colours = useColours();
+  const [typed, setTyped] = useState('');
+  const finding = hosts.length >= FIND_FROM;
+  const wanted = finding ? typed.trim() : '';
+  const shown = useMemo(() => (wanted === '' ? hosts : hosts.filter((host) => hostMatches(host, wanted))), [hosts, wanted]);
   return (
-    <View>
+    // Drawn straight into the list, row by row, so that the list can keep the row in view in its place.
+    <>
       <Heading title="Hosts" />
-      {runsOf(hosts).map((run, i) => (
-        <HostRun key={i} hosts={run} table={table} onOpen={onOpen} onMenu={onMenu} />
+      {finding ? (
+        <TextInput
+          accessibilityLabel="Find a host"
+          placeholder="Find a host"
+          placeholderTextColor={colours['muted-foreground']}
+          value={typed}
+          onChangeText={setTyped}
+          autoCapitalize="none"
+          autoCorrect={false}
+          returnKeyType="search"
+          selectionColor={colours.primary}
+          style={[styles.find, { borderColor: colours.input, color: colours.foreground }]}
+        />
+      ) : null}
+      {shown.length === 0 ? <Empty text={`No host matches “${wanted}”.`} /> : null}
+      {runsOf(shown).map((run, i) => (
+        <HostRun
+          key={i}
+          hosts={run}
+          table={table}
+          revealing={revealing !== null && run.some((host) => host.id === revealing) ? revealing : null}
+          onRowLayout={onRowLayout}
+          onOpen={onOpen}
+          onMenu={onMenu}
+        />
       ))}
-    </View>
+    </>
   );
 }
+
+const styles = StyleSheet.create({
+  find: {
+    minHeight: TARGET,
+    marginHorizontal: space(4),
+    marginBottom: space(2),
+    borderWidth: 1,
+    borderRadius: radius('lg'),
+    paddingHorizontal: space(3),
+    fontSize: TEXT.base,
+  },
+});

@@ -156,7 +156,7 @@ export function NeedsBlock({ sections, asking, lastSeen, onOpen, onReplace }: Ne
       <SectionRun key={i} sections={run} lastSeen={lastSeen} onOpen={onOpen} onReplace={onReplace} />
     ));
   return (
-    <View>
+    <>
       <Heading title="Needs you" />
       {sections.length === 0 ? <Empty text={asking ? ASKING : 'Nothing needs you.'} /> : null}
       {runs(open)}
@@ -171,12 +171,12 @@ export function NeedsBlock({ sections, asking, lastSeen, onOpen, onReplace }: Ne
         />
       ) : null}
       {folded.length > 0 && unfolded ? (
-        <View>
+        <>
           {runs(folded)}
           <Row title="Hide offline hosts" sub="" dot="muted-foreground" hollow expanded onPress={() => setUnfolded(false)} />
-        </View>
+        </>
       ) : null}
-    </View>
+    </>
   );
 }
 

@@ -1,6 +1,5 @@
 import { memo } from 'react';
 import { fallbackName } from '../../hosts/addDecision';
-import { View } from 'react-native';
 import type { ResumeCard } from '../../resume/resume';
 import { Heading } from '../../ui/Heading';
 import { Row } from '../../ui/Row';
@@ -17,7 +16,7 @@ export const ResumeBlock = memo(function ResumeBlock({ card, offline, onOpen }: 
   // Without a session the title is already the host's name: the address says which host it is.
   const where = card && (card.session ? card.host.name : fallbackName(card.host.base));
   return (
-    <View>
+    <>
       <Heading title="Resume" />
       {card ? (
         <Row
@@ -30,7 +29,7 @@ export const ResumeBlock = memo(function ResumeBlock({ card, offline, onOpen }: 
       ) : (
         <Empty text="The session you last opened in the Hub shows here." />
       )}
-    </View>
+    </>
   );
 }, sameResume);
 

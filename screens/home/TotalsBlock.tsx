@@ -15,7 +15,7 @@ export interface TotalsBlockProps {
 export const TotalsBlock = memo(function TotalsBlock({ totals, asking }: TotalsBlockProps) {
   const { working, attention, online, hosts } = totals;
   return (
-    <View>
+    <>
       <Heading title="All hosts" />
       {online === 0 ? (
         <Empty text={asking ? ASKING : 'No host is reachable right now.'} />
@@ -30,7 +30,7 @@ export const TotalsBlock = memo(function TotalsBlock({ totals, asking }: TotalsB
           <Tile value={`${online}/${hosts}`} label="hosts online" role="foreground" />
         </View>
       )}
-    </View>
+    </>
   );
 }, sameTotals);
 
