@@ -1,5 +1,6 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import type { HostSim } from '../dev/hostSim';
@@ -10,6 +11,9 @@ import { addHost, type Scheme } from './tour';
 
 const WAIT = { timeout: 20000 };
 const WCAG_21_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+// The project's own axe, newer than the runner's: the runner's trims each element's text before joining them, so it
+// reads the words of a row run together whatever space stands between them, and finds a name that misses them.
+const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 const GRAVE = new Set(['serious', 'critical']);
 // Android's least touch target, in dp; the preview draws one px a dp.
 const LEAST_TARGET = 48;
@@ -25,7 +29,7 @@ const CONTROLS =
  * looked at.
  */
 async function faultsOn(page: Page, screen: string): Promise<string[]> {
-  const results = await new AxeBuilder({ page }).withTags(WCAG_21_AA).exclude('iframe').analyze();
+  const results = await new AxeBuilder({ page, axeSource: AXE_SOURCE }).withTags(WCAG_21_AA).exclude('iframe').analyze();
   const found = results.violations
     .filter((violation) => GRAVE.has(violation.impact ?? ''))
     .flatMap((violation) => violation.nodes.map((node) => `${screen}: ${violation.id} at ${node.target.join(' ')}`));

@@ -9,7 +9,7 @@ import { ATTENTION_BADGE, LINE, radius, space, STATE_ROLE, TARGET, TEXT, useColo
 import { ago, useNow } from './ago';
 import { countText } from './countText';
 import { Dot } from './Dot';
-import { listRow } from './listRow';
+import { listRow, WORD_GAP } from './listRow';
 
 export interface HostRowProps {
   host: Host;
@@ -100,10 +100,12 @@ export const HostRow = memo(function HostRow({ host, live, current = false, onPr
         <View style={listRow.texts}>
           <Text numberOfLines={1} style={[listRow.title, { color: colours.foreground }]}>
             {name}
+            {WORD_GAP}
           </Text>
           <View style={styles.subLine}>
             <Text numberOfLines={subLines} style={[listRow.sub, { color: colours['muted-foreground'] }]}>
               {sub}
+              {WORD_GAP}
             </Text>
             {http ? (
               <Text style={[styles.tag, { color: colours['muted-foreground'], borderColor: colours.border }]}>http</Text>
@@ -114,11 +116,17 @@ export const HostRow = memo(function HostRow({ host, live, current = false, onPr
           <View style={styles.facts}>
             {facts.map((fact) => (
               <Text key={fact.text} numberOfLines={1} style={[styles.fact, { color: colours[fact.role] }]}>
+                {/* Before, not after: the facts are aligned to the right, where a space would show. */}
+                {WORD_GAP}
                 {fact.text}
               </Text>
             ))}
             {pill ? (
-              <Text style={[styles.pill, { backgroundColor: ATTENTION_BADGE.fill, color: ATTENTION_BADGE.ink }]}>{pill}</Text>
+              // The gap stands outside the pill's colour, to its left, where nothing else is.
+              <View style={styles.pillLine}>
+                <Text style={styles.fact}>{WORD_GAP}</Text>
+                <Text style={[styles.pill, { backgroundColor: ATTENTION_BADGE.fill, color: ATTENTION_BADGE.ink }]}>{pill}</Text>
+              </View>
             ) : null}
           </View>
         ) : null}
@@ -152,6 +160,7 @@ const styles = StyleSheet.create({
     borderRadius: radius('sm'),
   },
   facts: { alignItems: 'flex-end', gap: space(0.5) },
+  pillLine: { flexDirection: 'row', alignItems: 'center' },
   fact: { fontSize: TEXT.xs, lineHeight: LINE.xs },
   pill: {
     fontSize: TEXT.xs,

@@ -15,3 +15,11 @@ export const listRow = StyleSheet.create({
   title: { fontSize: TEXT.sm, lineHeight: LINE.sm, fontWeight: WEIGHT.medium },
   sub: { flexShrink: 1, fontSize: TEXT.xs, lineHeight: LINE.xs },
 });
+
+/**
+ * Ends each text of a row that another text follows. A browser reads a row's
+ * texts run together ("Deskdesk.example"), so the words shown would not be
+ * found in the row's name; the space keeps them apart, and a one-line text
+ * draws no space at its end.
+ */
+export const WORD_GAP = ' ';

@@ -54,7 +54,7 @@ it('two simulated hosts, one busy and one silent, fill the inbox, the totals and
   await app.until(() => expect(app.live.get().attic?.state).toBe('offline'));
 
   // Needs you: the silent host's note, then the busy host's sessions, newest first.
-  const hostLines = app.screen.getAllByText(/^(Attic|Desk)$/).map((text) => text.props.children);
+  const hostLines = app.screen.getAllByText(/^(Attic|Desk)$/).map((text) => [text.props.children].flat().join('').trim());
   expect(hostLines).toEqual(['Attic', 'Desk', 'Attic', 'Desk']);
   expect(app.screen.getAllByText('Offline')[0]!.props.style).toContainEqual({ color: zinc['muted-foreground'] });
   const rows = labels();

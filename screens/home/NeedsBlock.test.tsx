@@ -7,7 +7,8 @@ const { hostNamed, home } = homeWorld();
 
 /** The texts of the inbox as they read, top to bottom, without the chevrons. */
 function inboxTexts(app: App): string[] {
-  const texts = app.screen.getAllByText(/./).map((text) => String(text.props.children));
+  // A row's texts end in a space that only keeps their words apart.
+  const texts = app.screen.getAllByText(/./).map((text) => [text.props.children].flat().join('').trim());
   return texts.slice(texts.indexOf('Needs you') + 1, texts.indexOf('All hosts')).filter((text) => text !== '›');
 }
 

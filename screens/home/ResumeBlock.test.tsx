@@ -24,8 +24,8 @@ describe('resume', () => {
       ...(session && { session: { id: 's 1', title: 'Fix the build', project: 'drel' } }),
     };
     const app = await home([desk()], answer ? { desk: answer } : {}, { resume });
-    // Named as it reads, title first.
-    const label = `${title}, ${sub}`;
+    // Named for what a tap does, then as it reads, title first.
+    const label = `Resume ${title}, ${sub}`;
     // Without a session the host's address stands under its name, not the name again.
     expect(app.within(app.screen.getByRole('button', { name: label })).getAllByText(sub).length).toBeGreaterThan(0);
     expect(dotOf(app, label)).toEqual({ colour: zinc['muted-foreground'], hollow });

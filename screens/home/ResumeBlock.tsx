@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { fallbackName } from '../../hosts/addDecision';
 import type { ResumeCard } from '../../resume/resume';
 import { Heading } from '../../ui/Heading';
-import { Row } from '../../ui/Row';
+import { Row, rowLabel } from '../../ui/Row';
 import { Empty, joined } from './parts';
 
 export interface ResumeBlockProps {
@@ -15,13 +15,15 @@ export const ResumeBlock = memo(function ResumeBlock({ card, offline, onOpen }: 
   const title = card ? (card.session?.title ?? card.host.name) : '';
   // Without a session the title is already the host's name: the address says which host it is.
   const where = card && (card.session ? card.host.name : fallbackName(card.host.base));
+  const sub = card ? joined([card.session?.project, where, offline && 'Offline']) : '';
   return (
     <>
       <Heading title="Resume" />
       {card ? (
         <Row
           title={title}
-          sub={joined([card.session?.project, where, offline && 'Offline'])}
+          sub={sub}
+          label={`Resume ${rowLabel(title, sub)}`}
           dot="muted-foreground"
           hollow={offline}
           onPress={() => onOpen(card.path)}
