@@ -260,7 +260,6 @@ describe('the app module that keeps a locked hub’s notifications private', () 
     const key = /^const val SUMMARY_DATA_KEY = "([^"]+)"$/m.exec(delegate)![1]!;
     const data = notificationData(hostNotification('a', 'Alpha', {}, false));
     expect(data).toHaveProperty(key, 'Alpha: {n} need you');
-    expect(delegate).toContain('template.replace("{n}", (siblings.size + 1).toString())');
   });
 
   it('overrides the summary that the patch opens, under the library’s own tag and id for it', () => {

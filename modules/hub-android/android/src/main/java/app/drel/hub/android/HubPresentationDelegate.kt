@@ -52,7 +52,9 @@ class HubPresentationDelegate(context: Context) : ExpoPresentationDelegate(conte
     val manager = NotificationManagerCompat.from(context)
     // The tray may not list the child yet: it is counted on its own.
     val siblings = manager.activeNotifications.filter { !isSummary(it) && it.notification.group == group && it.tag != childTag }
-    val text = template.replace("{n}", (siblings.size + 1).toString())
+    // The count stands at the template's last "{n}": a host's name may hold one too.
+    val at = template.lastIndexOf("{n}")
+    val text = if (at < 0) template else template.replaceRange(at, at + 3, (siblings.size + 1).toString())
     val builder = if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O) {
       NotificationCompat.Builder(context, childNotification.channelId)
     } else {
