@@ -379,6 +379,18 @@ describe('switching the app lock on', () => {
     expect(shown).toHaveLength(count);
   });
 
+  it('hides a push that was on its way while the lock came on', async () => {
+    let stored: (on: boolean) => void = () => undefined;
+    const { push, handlers, tray } = registered({ lockOn: () => new Promise<boolean>((resolve) => (stored = resolve)) });
+    const arriving = handlers.background!(message('key1', { t: 'Question' }));
+    await flush();
+    push.setLocked(true);
+    await flush();
+    stored(false);
+    await arriving;
+    expect([...tray.values()]).toEqual([expect.objectContaining({ id: 'host-a', title: 'Drel Hub', locked: true, quiet: true })]);
+  });
+
   it('leaves alone what the lock already hid, and hides the next push though storage has not caught up', async () => {
     const { push, handlers, shown } = registered({ lockOn: async () => false });
     push.setLocked(true);

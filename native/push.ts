@@ -260,14 +260,20 @@ export function makeHubPush({ messaging, notifier, file, newKey, now, lockOn, sa
     if (!message) return;
     const found = [...kept].find(([, entry]) => entry.key === message.key);
     if (!found) return;
-    const [hostId, entry] = found;
+    const [hostId] = found;
     // A removal whose file write failed leaves the registration behind; the list says whether the host is still saved.
     if (!(await savedHost(hostId).catch(() => false))) return;
+    // As it stands after the wait: renamed, muted or gone meanwhile.
+    const entry = kept.get(hostId);
+    if (!entry) return;
     for (const listener of [...listeners]) listener({ hostId });
     if (hostId === onScreen || muteLasts(entry.mutedUntil, now())) return;
     // Either side saying the lock is on is enough; a lock that cannot be read may well be on.
     const locked = lockedNow === true || (await lockOn().catch(() => true));
-    await notifier.show(hostNotification(hostId, entry.name, message, locked));
+    const shown = hostNotification(hostId, entry.name, message, locked);
+    await notifier.show(shown);
+    // The lock came on while this was on its way, past the tray's clean-up.
+    if (!locked && lockedNow === true) await notifier.show({ ...lockedNotification(shown), quiet: true });
   }
 
   /** Puts the generic text in place of each host notification in the tray that still shows its own. */
