@@ -8,7 +8,7 @@ import { createMemorySecrets } from '../platform/testing/memorySecrets';
 import { nodeFetch } from '../platform/testing/nodeFetch';
 import { serializeHosts, type Host } from './host';
 import { createHostStore, HOSTS_KEY, RECORD_QUIET_MS, tokenKey } from './hostStore';
-import { createLive, liveEntry } from './live';
+import { createLive, liveEntry, type LiveState } from './live';
 import { probeStatus } from './probe';
 import type { HostStatus, ProbeResult } from './status';
 
@@ -52,6 +52,16 @@ describe('liveEntry', () => {
   ])('%j gives %j', (result, entry) => {
     expect(liveEntry(result)).toEqual(entry);
   });
+
+  it.each<[string, ProbeResult, LiveState, ReturnType<typeof liveEntry>]>([
+    ['a bad answer marks an online host failing, its facts kept', { kind: 'bad' }, { state: 'online', working: 3 }, { state: 'online', working: 3, failing: true }],
+    ['so does a busy one', { kind: 'busy' }, { state: 'online' }, { state: 'online', failing: true }],
+    ['a host failing already keeps its entry', { kind: 'bad' }, { state: 'online', failing: true }, null],
+    ['an offline host stays as it was', { kind: 'bad' }, { state: 'offline' }, null],
+    ['a good answer ends the failing', { kind: 'ok', status }, { state: 'online', failing: true }, { state: 'online', working: 1, attention: 2 }],
+  ])('%s', (_case, result, before, entry) => {
+    expect(liveEntry(result, before)).toEqual(entry);
+  });
 });
 
 describe('probeHost', () => {
@@ -68,15 +78,17 @@ describe('probeHost', () => {
     expect(kv.writes).toHaveLength(1);
   });
 
-  it('keeps the entry and its counts on busy and bad, and tells nobody', async () => {
+  it('keeps the entry and its counts on busy and bad, marked failing once, and records nothing for them', async () => {
     const results: ProbeResult[] = [{ kind: 'ok', status }, { kind: 'busy' }, { kind: 'bad' }];
     const { live, told, kv } = await setup([host('a')], { a: 't' }, async () => results.shift()!);
     await settled(live.probeHost('a'));
-    const online = live.get();
+    const online = live.get().a;
     await live.probeHost('a');
+    const failing = live.get();
     await live.probeHost('a');
-    expect(live.get()).toBe(online);
-    expect(told).toHaveBeenCalledTimes(1);
+    expect(live.get()).toBe(failing);
+    expect(failing.a).toEqual({ ...online, failing: true });
+    expect(told).toHaveBeenCalledTimes(2);
     expect(kv.writes).toHaveLength(1);
   });
 

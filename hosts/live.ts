@@ -8,6 +8,8 @@ export interface LiveState {
   working?: number;
   attention?: number;
   needs?: readonly Need[];
+  /** An online host whose latest probe came back bad: an HTTP error, or text that is no status. */
+  failing?: true;
 }
 
 /** Host ids to their live state; a host without an entry has not been heard from yet. */
@@ -27,8 +29,12 @@ export const POLL_MS = 15000;
  */
 export const LIVE_DRAW_MS = 250;
 
-/** The entry a probe result sets, or null for results that leave the entry as it was. */
-export function liveEntry(result: ProbeResult): LiveState | null {
+/**
+ * The entry a probe result sets over the entry before it, or null for results
+ * that leave the entry as it was. A bad answer keeps an online host's facts
+ * and marks them failing; a host that only went unasked meanwhile stays fresh.
+ */
+export function liveEntry(result: ProbeResult, before?: LiveState): LiveState | null {
   switch (result.kind) {
     case 'ok': {
       const { working, attention, needs } = result.status;
@@ -40,6 +46,9 @@ export function liveEntry(result: ProbeResult): LiveState | null {
       return { state: 'revoked' };
     case 'unreachable':
       return { state: 'offline' };
+    case 'busy':
+    case 'bad':
+      return before?.state === 'online' && !before.failing ? { ...before, failing: true } : null;
     default:
       return null;
   }
@@ -72,7 +81,7 @@ export function createLive({ hosts, probe }: LiveServices): Live {
       // A lost token (a restored phone, a reset keystore) is mended only by a
       // new link, as a refused one is: nothing is sent, and the host shows as revoked.
       const result: ProbeResult = token ? await probe(host.base, token) : { kind: 'unauthorized' };
-      const entry = liveEntry(result);
+      const entry = liveEntry(result, liveStateOf(table.get(), hostId));
       // Screens see the new state before it is stored; a host removed while
       // its probe ran gets no entry back.
       const listed = hosts.hosts().some((candidate) => candidate.id === hostId);

@@ -124,14 +124,25 @@ describe('HostRow', () => {
       hollow: false,
     },
     {
-      case: 'online on an answer of 4 min ago, keeping its facts',
+      case: 'failing since an answer of 4 min ago, keeping its facts',
       host: { lastSeenAt: NOW - 4 * 60_000 - 30_000 },
-      live: { state: 'online', working: 2 },
+      live: { state: 'online', working: 2, failing: true },
       name: 'Desk',
       sub: 'Last answered 4 min ago',
       facts: ['2 working'],
       dot: 'success',
       hollow: true,
+    },
+    {
+      // Polling paused (another screen on top): the age of the answer alone says nothing.
+      case: 'online on an answer of 4 min ago, no probe failing since',
+      host: { lastSeenAt: NOW - 4 * 60_000 - 30_000 },
+      live: { state: 'online', working: 2 },
+      name: 'Desk',
+      sub: 'desk.example:8443',
+      facts: ['2 working'],
+      dot: 'success',
+      hollow: false,
     },
     {
       // An old server's answers leave the time of the last status as it was.

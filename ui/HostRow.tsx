@@ -27,11 +27,13 @@ const LONG_PRESS_MS = 700;
 export const STALE_AFTER_MS = 3 * POLL_MS;
 
 /**
- * When an online host last answered, where that can go stale. A host on an
- * old server has no time of its last answer; the open host is not polled.
+ * When an online host last answered, where that can go stale: only once a
+ * probe after that answer came back bad, for a pause in polling (another
+ * screen on top, the app away) says nothing of the host. A host on an old
+ * server has no time of its last answer; the open host is not polled.
  */
 function answeredAt(host: Host, live: LiveState | undefined, current: boolean): number | null {
-  if (live?.state !== 'online' || host.needsUpdate || current || host.lastSeenAt === undefined) return null;
+  if (live?.state !== 'online' || !live.failing || host.needsUpdate || current || host.lastSeenAt === undefined) return null;
   return host.lastSeenAt;
 }
 

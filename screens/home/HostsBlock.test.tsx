@@ -50,7 +50,19 @@ describe('hosts', () => {
     await app.act(async () => void jest.advanceTimersByTime(4.5 * 60_000 - 3 * POLL_MS));
     expect(hostRow(app, 'desk').props.accessibilityLabel).toBe('desk, Last answered 4 min ago, http, 2 working');
     expect(dotOf(app, /^desk,/)).toEqual({ colour: zinc.success, hollow: true });
-    expect(app.live.get().desk).toEqual({ state: 'online', working: 2, attention: 0, needs: [] });
+    expect(app.live.get().desk).toEqual({ state: 'online', working: 2, attention: 0, needs: [], failing: true });
+  });
+
+  it('a pause in polling under another screen makes no host stale when the user comes back', async () => {
+    const app = await home([hostNamed('desk')], { desk: { working: 2, needs: [] } });
+    await app.until(() => expect(app.hostStore.hosts()[0]!.lastSeenAt).toBeDefined());
+    server().answers.set('desk', 'silent');
+    await pressButton(app, 'Settings');
+    await app.act(async () => void jest.advanceTimersByTime(5 * 60_000));
+    await app.act(async () => app.router.back());
+    // Drawn before the probe of the return has an answer.
+    expect(hostRow(app, 'desk').props.accessibilityLabel).toBe(`desk, ${new URL(server().base('desk')).host}, http, 2 working`);
+    expect(dotOf(app, /^desk,/)).toEqual({ colour: zinc.success, hollow: false });
   });
 
   describe('finding a host', () => {
