@@ -13,7 +13,7 @@ describe('home screen', () => {
     const app = await startApp(HOME_WORLD);
     expect(app.screen.getByText('No hosts yet')).toBeTruthy();
     expect(
-      app.screen.getByText('Open Settings → Remote in Drel on each machine, then scan its QR code or paste its link.'),
+      app.screen.getByText('On each of your machines, open Drel’s own Settings → Remote, then scan its QR code or paste its link here.'),
     ).toBeTruthy();
     for (const heading of ['Resume', 'Needs you', 'All hosts', 'Hosts']) {
       expect(app.screen.queryByRole('heading', { name: heading })).toBeNull();

@@ -68,7 +68,7 @@ function Welcome() {
         No hosts yet
       </Text>
       <Text style={[styles.welcomeText, { color: colours['muted-foreground'] }]}>
-        Open Settings → Remote in Drel on each machine, then scan its QR code or paste its link.
+        On each of your machines, open Drel’s own Settings → Remote, then scan its QR code or paste its link here.
       </Text>
     </View>
   );
