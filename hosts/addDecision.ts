@@ -1,4 +1,4 @@
-import { showsNothing } from '../platform/text';
+import { showsNothing, trimSpace } from '../platform/text';
 import { parseUrl } from '../platform/url';
 import type { ProbeResult } from './status';
 
@@ -62,7 +62,7 @@ export function decideAfterProbe(result: ProbeResult, fallback: string): AddDeci
     case 'ok': {
       // A host is never saved without a name, nor under one that shows nothing.
       const { machine } = result.status;
-      const name = showsNothing(machine) ? fallback : machine.trim();
+      const name = showsNothing(machine) ? fallback : trimSpace(machine);
       return result.status.kind === 'main' ? { kind: 'confirm-main', name } : { kind: 'save', name };
     }
     case 'old':

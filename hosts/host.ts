@@ -1,4 +1,5 @@
 import { isJsonNumber, isObject, parseJson } from '../platform/json';
+import { trimSpace } from '../platform/text';
 import { isTokenKind, isTokenScope, type ProbeResult, type TokenKind, type TokenScope } from './status';
 
 /** What the hub kept of a host's last valid status. */
@@ -106,7 +107,7 @@ export function moveHostTo(hosts: HostList, id: string, index: number): HostList
 }
 
 export function renameHost(hosts: HostList, id: string, name: string): HostList {
-  const trimmed = name.trim();
+  const trimmed = trimSpace(name);
   if (trimmed === '') return hosts;
   return hosts.map((host) => (host.id === id ? { ...host, name: trimmed } : host));
 }

@@ -90,6 +90,8 @@ describe('host menu', () => {
   it.each([
     ['a trimmed new name', '  Laptop  ', 'Laptop'],
     ['a name of only blanks leaves the name', '   ', 'desk'],
+    ['a name of only next-line characters leaves the name', '\u0085\u0085', 'desk'],
+    ['a next-line character around it trimmed', '\u0085Laptop\u2028', 'Laptop'],
   ])('renames with %s and closes the sheet', async (_case, typed, stored) => {
     const app = await home([hostNamed('desk')]);
     await openMenu(app, 'desk');
