@@ -73,10 +73,62 @@ function createLateEnds(forgetMs: number) {
   };
 }
 
+/** Whether the app may listen, asking once; a microphone refused for good is switched off for its owner. */
+async function mayListen(recognizer: Recognizer, owner: DictationOwner): Promise<boolean> {
+  const asked = await recognizer.permission();
+  if (asked.granted) return true;
+  const answered = await recognizer.requestPermission();
+  if (answered.granted) return true;
+  if (!asked.canAskAgain && !answered.canAskAgain) owner.micOff();
+  return false;
+}
+
+// A view releases its run as it goes away, where a throw has nobody to answer;
+// a start covers a recognizer that cannot even abort with the settle time.
+function abortQuietly(recognizer: Recognizer): void {
+  try {
+    recognizer.abort();
+  } catch {
+    // The run stays current until its end report or the next start.
+  }
+}
+
+/** A wait for the run's end report that gives up after the settle time. */
+function createSettleWait(settleMs: number) {
+  let waiter: (() => void) | null = null;
+  return {
+    /** Ends when `letGo` is called (true) or after the settle time (false). */
+    async wait(): Promise<boolean> {
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const finished = new Promise<boolean>((resolve) => {
+        waiter = () => resolve(true);
+        timer = setTimeout(() => {
+          waiter = null;
+          resolve(false);
+        }, settleMs);
+      });
+      const byEnd = await finished;
+      clearTimeout(timer);
+      return byEnd;
+    },
+    letGo(): void {
+      const letGo = waiter;
+      waiter = null;
+      letGo?.();
+    },
+  };
+}
+
+const endEvent = (ended: Run): BridgeEvent => ({
+  v: 1,
+  event: 'dictation.end',
+  payload: ended.error === undefined ? { run: ended.run } : { run: ended.run, error: ended.error },
+});
+
 export function makeDictation(recognizer: Recognizer, settleMs: number = DICTATION_SETTLE_MS): Dictation {
   let counter = 0;
   let current: Run | null = null;
-  let waiter: (() => void) | null = null;
+  const settle = createSettleWait(settleMs);
   const lateEnds = createLateEnds(5 * settleMs);
   const enqueue = createSerialQueue();
 
@@ -84,62 +136,23 @@ export function makeDictation(recognizer: Recognizer, settleMs: number = DICTATI
     const ended = current;
     current = null;
     try {
-      if (ended) {
-        const payload = ended.error === undefined ? { run: ended.run } : { run: ended.run, error: ended.error };
-        ended.owner.send({ v: 1, event: 'dictation.end', payload });
-      }
+      if (ended) ended.owner.send(endEvent(ended));
     } finally {
-      const letGo = waiter;
-      waiter = null;
-      letGo?.();
+      settle.letGo();
     }
-  }
-
-  // A view releases its run as it goes away, where a throw has nobody to answer;
-  // a start covers a recognizer that cannot even abort with the settle time.
-  function abortQuietly(): void {
-    try {
-      recognizer.abort();
-    } catch {
-      // The run stays current until its end report or the next start.
-    }
-  }
-
-  // Ends when `finish` lets it go (true) or after the settle time (false).
-  async function abortAndSettle(): Promise<boolean> {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const finished = new Promise<boolean>((resolve) => {
-      waiter = () => resolve(true);
-      timer = setTimeout(() => {
-        waiter = null;
-        resolve(false);
-      }, settleMs);
-    });
-    abortQuietly();
-    const byEnd = await finished;
-    clearTimeout(timer);
-    return byEnd;
   }
 
   /** Aborts the run in progress, if any, and tells its owner it ended. */
   async function endCurrent(): Promise<void> {
     const old = current;
     if (!old) return;
-    const byEnd = await abortAndSettle();
+    const ending = settle.wait();
+    abortQuietly(recognizer);
+    const byEnd = await ending;
     // The end report may still come; it must not end the new run. An error
     // report replaces `current`, so the run is told by its number.
     if (!byEnd && current?.run === old.run) lateEnds.expectOne();
     finish();
-  }
-
-  /** Whether the app may listen, asking once; a microphone refused for good is switched off for its owner. */
-  async function mayListen(owner: DictationOwner): Promise<boolean> {
-    const asked = await recognizer.permission();
-    if (asked.granted) return true;
-    const answered = await recognizer.requestPermission();
-    if (answered.granted) return true;
-    if (!asked.canAskAgain && !answered.canAskAgain) owner.micOff();
-    return false;
   }
 
   /** Makes the run current and starts the recognizer; false when it would not start. */
@@ -158,7 +171,7 @@ export function makeDictation(recognizer: Recognizer, settleMs: number = DICTATI
     counter += 1;
     const run = counter;
     await endCurrent();
-    if (!(await mayListen(owner))) return { run, started: false, permission: 'denied' };
+    if (!(await mayListen(recognizer, owner))) return { run, started: false, permission: 'denied' };
     return { run, started: begin(owner, run, language), permission: 'granted' };
   }
 
@@ -171,7 +184,7 @@ export function makeDictation(recognizer: Recognizer, settleMs: number = DICTATI
         if (owns(hostId)) recognizer.stop();
       }),
     release(hostId) {
-      if (owns(hostId)) abortQuietly();
+      if (owns(hostId)) abortQuietly(recognizer);
     },
     result(text, final) {
       if (current) current.owner.send({ v: 1, event: 'dictation.result', payload: { run: current.run, text, final } });

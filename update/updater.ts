@@ -82,46 +82,21 @@ function skippedOf(text: string | null): number {
 // Also keeps a report that is not a number at 0.
 const clampUnit = (value: number): number => (value > 0 ? Math.min(1, value) : 0);
 
-export function createUpdater({ base, current, fetchText, kv, native, now }: UpdaterServices): Updater {
-  const running = runningCode(current);
-  const listeners = createListeners();
-  let snapshot: UpdateState = {
-    current,
-    latest: null,
-    notes: [],
-    checking: false,
-    error: false,
-    skipped: 0,
-    phase: { kind: 'idle' },
-  };
-  let lastCheckAt: number | null = null;
+type Offer = Pick<UpdateState, 'latest' | 'notes'>;
 
-  const change = (patch: Partial<UpdateState>): void => {
-    snapshot = { ...snapshot, ...patch };
-    listeners.tell();
-  };
-  const setPhase = (phase: UpdatePhase): void => change({ phase });
-
+/** What the server offers: the newer build with its notes, none newer, or null when it could not be read. */
+async function readOffer(base: string, running: number, fetchText: UpdaterServices['fetchText']): Promise<Offer | null> {
   const fetchOrNull = (url: string, maxBytes: number): Promise<string | null> => fetchText(url, maxBytes).catch(() => null);
+  const infoText = await fetchOrNull(`${base}build-info.txt`, BUILD_INFO_MAX_BYTES);
+  const info = infoText === null ? null : parseBuildInfo(infoText);
+  if (!info) return null;
+  if (info.versionCode <= running) return { latest: null, notes: [] };
+  const changelog = await fetchOrNull(`${base}CHANGELOG.md`, CHANGELOG_MAX_BYTES);
+  return { latest: info, notes: changelog === null ? [] : notesBetween(changelog, running, info.versionCode) };
+}
 
-  /** What the server offers: the newer build with its notes, none newer, or null when it could not be read. */
-  async function readServer(): Promise<Pick<UpdateState, 'latest' | 'notes'> | null> {
-    const infoText = await fetchOrNull(`${base}build-info.txt`, BUILD_INFO_MAX_BYTES);
-    const info = infoText === null ? null : parseBuildInfo(infoText);
-    if (!info) return null;
-    if (info.versionCode <= running) return { latest: null, notes: [] };
-    const changelog = await fetchOrNull(`${base}CHANGELOG.md`, CHANGELOG_MAX_BYTES);
-    return { latest: info, notes: changelog === null ? [] : notesBetween(changelog, running, info.versionCode) };
-  }
-
-  async function check(): Promise<void> {
-    if (snapshot.checking) return;
-    lastCheckAt = now();
-    change({ checking: true });
-    const offer = await readServer();
-    change(offer ? { checking: false, error: false, ...offer } : { checking: false, error: true });
-  }
-
+/** A build's way from the server to the installer, each step told as a phase; a step that fails says why and ends it. */
+function makeInstallSteps(base: string, native: NativeUpdate, setPhase: (phase: UpdatePhase) => void) {
   /** The verified package with its progress shown, or null once the phase says why not. */
   async function download(build: BuildInfo): Promise<string | null> {
     setPhase({ kind: 'downloading', progress: 0 });
@@ -145,15 +120,49 @@ export function createUpdater({ base, current, fetchText, kv, native, now }: Upd
     setPhase({ kind: 'installing' });
   }
 
-  async function install(): Promise<void> {
-    const build = snapshot.latest;
-    if (!build || snapshot.phase.kind === 'downloading') return;
+  return async (build: BuildInfo): Promise<void> => {
     if (!native.canInstall()) {
       setPhase({ kind: 'permission' });
       return;
     }
     const file = await download(build);
     if (file !== null) await handToInstaller(file);
+  };
+}
+
+export function createUpdater({ base, current, fetchText, kv, native, now }: UpdaterServices): Updater {
+  const running = runningCode(current);
+  const listeners = createListeners();
+  let snapshot: UpdateState = {
+    current,
+    latest: null,
+    notes: [],
+    checking: false,
+    error: false,
+    skipped: 0,
+    phase: { kind: 'idle' },
+  };
+  let lastCheckAt: number | null = null;
+
+  const change = (patch: Partial<UpdateState>): void => {
+    snapshot = { ...snapshot, ...patch };
+    listeners.tell();
+  };
+  const setPhase = (phase: UpdatePhase): void => change({ phase });
+  const installBuild = makeInstallSteps(base, native, setPhase);
+
+  async function check(): Promise<void> {
+    if (snapshot.checking) return;
+    lastCheckAt = now();
+    change({ checking: true });
+    const offer = await readOffer(base, running, fetchText);
+    change(offer ? { checking: false, error: false, ...offer } : { checking: false, error: true });
+  }
+
+  async function install(): Promise<void> {
+    const build = snapshot.latest;
+    if (!build || snapshot.phase.kind === 'downloading') return;
+    await installBuild(build);
   }
 
   return {
