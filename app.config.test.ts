@@ -47,7 +47,7 @@ function expo(args: string[], cwd: string, env: Record<string, string | undefine
 const LEFT_OUT = new Set(['.git', 'node_modules', 'android', 'ios', 'dist', '.expo']);
 
 /** The native Android project that a fresh clone prebuilds, made in a copy of the project. */
-function prebuild(): { folder: string; manifest: Promise<Manifest>; appGradle: string } {
+function prebuild(): { folder: string; manifest: Promise<Manifest>; debugManifest: Promise<Manifest>; appGradle: string } {
   const folder = mkdtempSync(path.join(tmpdir(), 'drel-hub-prebuild-'));
   cpSync(__dirname, folder, { recursive: true, filter: (source) => !LEFT_OUT.has(path.relative(__dirname, source)) });
   symlinkSync(path.join(__dirname, 'node_modules'), path.join(folder, 'node_modules'));
@@ -56,11 +56,24 @@ function prebuild(): { folder: string; manifest: Promise<Manifest>; appGradle: s
   return {
     folder,
     manifest: AndroidConfig.Manifest.readAndroidManifestAsync(path.join(app, 'src', 'main', 'AndroidManifest.xml')) as Promise<Manifest>,
+    // Merged over the main one in debug builds only.
+    debugManifest: AndroidConfig.Manifest.readAndroidManifestAsync(path.join(app, 'src', 'debug', 'AndroidManifest.xml')) as Promise<Manifest>,
     appGradle: readFileSync(path.join(app, 'build.gradle'), 'utf8'),
   };
 }
 
 const names = (list: Named[] | undefined): (string | undefined)[] => (list ?? []).map((item) => item.$['android:name']);
+
+type Activity = NonNullable<NonNullable<Manifest['manifest']['application']>[number]['activity']>[number];
+
+const mainActivityOf = (manifest: Manifest['manifest']): Activity | undefined =>
+  manifest.application?.[0]?.activity?.find((activity) => activity.$['android:name'] === '.MainActivity');
+
+/** Every URL scheme the manifest's activities answer. */
+const schemesOf = (manifest: Manifest['manifest']): (string | undefined)[] =>
+  (manifest.application ?? []).flatMap((application) =>
+    (application.activity ?? []).flatMap((activity) => (activity['intent-filter'] ?? []).flatMap((filter) => (filter.data ?? []).map((datum) => datum.$['android:scheme']))),
+  );
 
 /** Every `name {…}` block of a Gradle file, braces balanced. */
 function blocks(gradle: string, name: string): string[] {
@@ -82,16 +95,17 @@ describe('the prebuilt Android project', () => {
   let built: ReturnType<typeof prebuild>;
   let manifest: Manifest['manifest'];
   let application: NonNullable<Manifest['manifest']['application']>[number];
+  let debugManifest: Manifest['manifest'];
+  let mainActivity: Activity;
   let filters: IntentFilter[];
-  let mainActivity: Named;
 
   beforeAll(async () => {
     built = prebuild();
     manifest = (await built.manifest).manifest;
+    debugManifest = (await built.debugManifest).manifest;
     application = manifest.application![0]!;
-    const main = application.activity!.find((activity) => activity.$['android:name'] === '.MainActivity')!;
-    mainActivity = main;
-    filters = main['intent-filter'] ?? [];
+    mainActivity = mainActivityOf(manifest)!;
+    filters = mainActivity['intent-filter'] ?? [];
   });
 
   afterAll(() => rmSync(built.folder, { recursive: true, force: true }));
@@ -157,6 +171,22 @@ describe('the prebuilt Android project', () => {
     const view = filters.find((entry) => names(entry.action).includes('android.intent.action.VIEW'));
     expect(view?.data?.map((datum) => datum.$['android:scheme'])).toContain('drel');
     expect(names(view?.category)).toEqual(expect.arrayContaining(['android.intent.category.DEFAULT', 'android.intent.category.BROWSABLE']));
+  });
+
+  // With the template's affinity, the package name, another app's activity could claim the hub's task.
+  it('gives the main activity a task without affinity', () => {
+    expect(mainActivity.$['android:taskAffinity']).toBe('');
+  });
+
+  // The development client loads whatever bundle a link of its scheme names.
+  it('answers the development client\'s scheme in debug builds only', () => {
+    expect(schemesOf(manifest)).not.toContain('exp+drel-hub');
+    const [filter, ...others] = (mainActivityOf(debugManifest)?.['intent-filter'] ?? []).filter((entry) => names(entry.action).includes('android.intent.action.VIEW'));
+    expect(others).toEqual([]);
+    expect(filter?.data?.map((datum) => datum.$['android:scheme'])).toEqual(['exp+drel-hub']);
+    expect(names(filter?.category)).toEqual(['android.intent.category.DEFAULT', 'android.intent.category.BROWSABLE']);
+    // The template's own debug settings stay.
+    expect(debugManifest.application?.[0]?.$['android:usesCleartextTraffic']).toBe('true');
   });
 
   it('declares the widget receiver', () => {
