@@ -13,7 +13,6 @@ import {
   RATE,
   SHARE_ID_PATTERN,
   VERBS_V1,
-  hasOwn,
   includes,
   isObject,
   isShortText,
@@ -119,12 +118,16 @@ export function nonceFromBytes(bytes: Uint8Array): string {
   return nonce;
 }
 
+// Number.isFinite for a number, without the native call every message would pay
+// twice: NaN and the infinities give NaN here.
+const isFiniteTime = (now: number): boolean => now - now === 0;
+
 export const newRateState = (at: number): RateState => ({ credit: FULL_CREDIT_MS, at });
 
 /** Refills by the time passed and spends one call's cost when there is enough. */
 export function takeToken(state: RateState, now: number): boolean {
   // A broken clock would turn the credit into NaN, which no comparison refuses.
-  if (!Number.isFinite(now)) return false;
+  if (!isFiniteTime(now)) return false;
   // Plain comparisons: on the phone's engine each Math call is felt in a small message's check.
   const credit = now > state.at ? state.credit + (now - state.at) : state.credit;
   state.credit = credit < FULL_CREDIT_MS ? credit : FULL_CREDIT_MS;
@@ -138,7 +141,7 @@ export const newByteBudget = (at: number): ByteBudget => ({ bytes: BYTE_RATE.bur
 
 /** Refills by the time passed and spends `bytes` when there is enough. */
 export function payBytes(budget: ByteBudget, bytes: number, now: number): boolean {
-  if (!Number.isFinite(now)) return false;
+  if (!isFiniteTime(now)) return false;
   // Plain comparisons, as in the rate bucket: every message pays this.
   const refilled = now > budget.at ? budget.bytes + ((now - budget.at) * BYTE_RATE.perSecond) / 1000 : budget.bytes;
   budget.bytes = refilled < BYTE_RATE.burst ? refilled : BYTE_RATE.burst;
@@ -195,7 +198,8 @@ const ARG_CHECKS: ReadonlyMap<string, (args: unknown) => boolean> = new Map<stri
       isObject(args) &&
       isFilledShortText(args.id, 200) &&
       isShortText(args.title, 500) &&
-      hasOwn(args, 'project') &&
+      // Present, null or not: JSON gives no undefined, so no own-key lookup is needed.
+      args.project !== undefined &&
       (args.project === null || isShortText(args.project, 500)),
   ],
   ['haptics.play', (args) => isObject(args) && includes(HAPTIC_KINDS, args.kind)],
