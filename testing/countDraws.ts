@@ -3,7 +3,7 @@ import type * as HomeScreenModule from '../screens/home/HomeScreen';
 import type * as HostRowModule from '../ui/HostRow';
 import type * as RowModule from '../ui/Row';
 
-/** What the home screen drew: host rows by host id, the other rows by title, and its commits with their time. */
+/** What the home screen drew: host rows by host name, the other rows by title, and its commits with their time. */
 export interface Draws {
   hostRows: string[];
   rows: string[];
@@ -34,7 +34,7 @@ export function countDraws(draws: Draws): void {
     return {
       ...actual,
       HostRow: memo(function CountedHostRow(props: HostRowModule.HostRowProps) {
-        draws.hostRows.push(props.host.id);
+        draws.hostRows.push(props.name);
         return createElement(RealRow, props);
       }),
     };

@@ -7,6 +7,7 @@ import { renderControl } from '../platform/testing/renderControl';
 import { hubTheme } from '../theme/hub';
 import { coloursOf, type Role } from '../theme/look';
 import { HostRow } from './HostRow';
+import { hostRowFacts } from '../hosts/hostRow';
 
 const NOW = 1_800_000_000_000;
 const HOST: Host = { id: 'h1', name: 'Desk', base: 'https://desk.example:8443/drel', addedAt: 1 };
@@ -168,7 +169,7 @@ describe('HostRow', () => {
       hollow: false,
     },
   ])('$case', async ({ host, live, current, name, sub, facts, dot, hollow, http = false }) => {
-    await renderControl(<HostRow host={{ ...HOST, ...host }} live={live} current={current} onPress={() => undefined} />);
+    await renderControl(<HostRow {...hostRowFacts({ ...HOST, ...host }, live, current)} onPress={() => undefined} />);
     const row = rowNamed(name);
     expect(screen.getByText(name)).toBeTruthy();
     expect(screen.getByText(sub)).toBeTruthy();
@@ -185,7 +186,7 @@ describe('HostRow', () => {
 
   it.each(['dark', 'light'] as const)('draws the needs-you pill in its own colours in a %s look', async (mode) => {
     await act(() => hubTheme.setPrefs({ mode }));
-    await renderControl(<HostRow host={HOST} live={{ state: 'online', attention: 3 }} onPress={() => undefined} />);
+    await renderControl(<HostRow {...hostRowFacts(HOST, { state: 'online', attention: 3 })} onPress={() => undefined} />);
     expect(StyleSheet.flatten(screen.getByText('3 need you').props.style)).toMatchObject({
       backgroundColor: '#f59e0b',
       color: '#000000',
@@ -195,7 +196,7 @@ describe('HostRow', () => {
   it('opens on a tap, and its menu from the menu control or a press held for 700 ms', async () => {
     const onPress = jest.fn();
     const onMenu = jest.fn();
-    await renderControl(<HostRow host={HOST} live={{ state: 'online' }} onPress={onPress} onMenu={onMenu} />);
+    await renderControl(<HostRow {...hostRowFacts(HOST, { state: 'online' })} onPress={onPress} onMenu={onMenu} />);
     const menu = screen.getByRole('button', { name: 'Desk menu' });
     // The box itself is the target, beside the row's own button and not inside it.
     expect(menu.props.hitSlop).toBeUndefined();
@@ -215,7 +216,7 @@ describe('HostRow', () => {
   });
 
   it('without onMenu has no menu control', async () => {
-    await renderControl(<HostRow host={HOST} onPress={() => undefined} />);
+    await renderControl(<HostRow {...hostRowFacts(HOST, undefined)} onPress={() => undefined} />);
     expect(screen.queryByRole('button', { name: 'Desk menu' })).toBeNull();
     expect(screen.queryByText('⋯')).toBeNull();
   });
@@ -225,7 +226,7 @@ describe('HostRow', () => {
     [2, 2],
   ])('at text size %s gives the address %s line(s)', async (fontScale, lines) => {
     jest.spyOn(screenKit, 'useFontScale').mockReturnValue(fontScale);
-    await renderControl(<HostRow host={{ ...HOST, base: 'http://127.0.0.1:48700' }} live={{ state: 'online' }} onPress={() => undefined} />);
+    await renderControl(<HostRow {...hostRowFacts({ ...HOST, base: 'http://127.0.0.1:48700' }, { state: 'online' })} onPress={() => undefined} />);
     expect(screen.getByText('127.0.0.1:48700').props.numberOfLines).toBe(lines);
   });
 });

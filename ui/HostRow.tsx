@@ -1,8 +1,5 @@
 import { memo, useEffect, useReducer } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { fallbackName, transportOf } from '../hosts/addDecision';
-import type { Host } from '../hosts/host';
-import { POLL_MS, type LiveState } from '../hosts/live';
 import { systemClock } from '../platform/clock';
 import { useFontScale } from '../platform/screenKit';
 import { ATTENTION_BADGE, LINE, radius, space, STATE_ROLE, TARGET, TEXT, useColours, WEIGHT, type Role } from '../theme/look';
@@ -11,31 +8,31 @@ import { countText } from './countText';
 import { Dot } from './Dot';
 import { listRow, WORD_GAP } from './listRow';
 
+/** One host as its row shows it, each a plain value, so that the row redraws only when one of them changes. */
 export interface HostRowProps {
-  host: Host;
-  /** The host's live entry; none while it has not been heard from. */
-  live?: LiveState;
+  name: string;
+  /** The address as shown: host and port. */
+  address: string;
+  /** Reached over plain http. */
+  http: boolean;
+  /** None while the host has not been heard from. */
+  state: 'online' | 'offline' | 'revoked' | undefined;
+  lastSeenAt: number | undefined;
+  /** When an online host last answered, while that answer can go stale. */
+  answeredAt: number | undefined;
+  /** How long an answer stays fresh. */
+  staleAfterMs: number;
+  needsUpdate: boolean;
+  working: number;
+  /** The badge: how many of its sessions need the user. */
+  attention: number;
   /** The host is the one on screen. */
-  current?: boolean;
+  current: boolean;
   onPress: () => void;
   onMenu?: () => void;
 }
 
 const LONG_PRESS_MS = 700;
-
-/** An online host whose last answer is older than this shows its data as no longer fresh. */
-export const STALE_AFTER_MS = 3 * POLL_MS;
-
-/**
- * When an online host last answered, where that can go stale: only once a
- * probe after that answer came back bad, for a pause in polling (another
- * screen on top, the app away) says nothing of the host. A host on an old
- * server has no time of its last answer; the open host is not polled.
- */
-function answeredAt(host: Host, live: LiveState | undefined, current: boolean): number | null {
-  if (live?.state !== 'online' || !live.failing || host.needsUpdate || current || host.lastSeenAt === undefined) return null;
-  return host.lastSeenAt;
-}
 
 function useRedrawAt(at: number | null): void {
   const [, redraw] = useReducer((count: number) => count + 1, 0);
@@ -51,37 +48,34 @@ interface Fact {
   role: Role;
 }
 
-function factsOf(host: Host, live: LiveState | undefined): Fact[] {
+function factsOf({ state, needsUpdate, working }: HostRowProps): Fact[] {
   const facts: Fact[] = [];
-  if (live?.state === 'revoked') facts.push({ text: 'Link revoked', role: 'destructive' });
-  if (live?.state === 'offline') facts.push({ text: 'Offline', role: 'muted-foreground' });
-  if (host.needsUpdate && live?.state !== 'offline') facts.push({ text: 'Update this host', role: 'warning' });
-  const working = live?.working ?? 0;
+  if (state === 'revoked') facts.push({ text: 'Link revoked', role: 'destructive' });
+  if (state === 'offline') facts.push({ text: 'Offline', role: 'muted-foreground' });
+  if (needsUpdate && state !== 'offline') facts.push({ text: 'Update this host', role: 'warning' });
   if (working > 0) facts.push({ text: `${countText(working)} working`, role: STATE_ROLE.working });
   return facts;
 }
 
-function subLineOf(host: Host, live: LiveState | undefined, now: number, staleSince: number | null): string {
+function subLineOf({ state, address, lastSeenAt }: HostRowProps, now: number, staleSince: number | null): string {
   if (staleSince !== null) return `Last answered ${ago(staleSince, now)}`;
-  if (live?.state !== 'offline') return fallbackName(host.base);
-  return host.lastSeenAt === undefined ? 'Never reached' : `Last seen ${ago(host.lastSeenAt, now)}`;
+  if (state !== 'offline') return address;
+  return lastSeenAt === undefined ? 'Never reached' : `Last seen ${ago(lastSeenAt, now)}`;
 }
 
-/** One host with its live state; given its own entry, so one host's change redraws one row. */
-export const HostRow = memo(function HostRow({ host, live, current = false, onPress, onMenu }: HostRowProps) {
+/** One host with its live state; given plain values, so one host's change redraws one row. */
+export const HostRow = memo(function HostRow(props: HostRowProps) {
+  const { state, answeredAt: answered, staleAfterMs, http, attention, current, onPress, onMenu } = props;
   const colours = useColours();
-  const name = current ? `${host.name} (open)` : host.name;
+  const name = current ? `${props.name} (open)` : props.name;
   const now = useNow();
   // With large text an address wraps rather than being cut to its first few characters.
   const subLines = useFontScale() > 1 ? 2 : 1;
-  const answered = answeredAt(host, live, current);
-  const stale = answered !== null && now - answered > STALE_AFTER_MS;
+  const stale = answered !== undefined && now - answered > staleAfterMs;
   // A failing host changes nothing the row reads: it draws itself again as its data turns stale.
-  useRedrawAt(answered !== null && !stale ? answered + STALE_AFTER_MS + 1 : null);
-  const sub = subLineOf(host, live, now, stale ? answered : null);
-  const http = transportOf(host.base) !== 'https';
-  const facts = factsOf(host, live);
-  const attention = live?.attention ?? 0;
+  useRedrawAt(answered !== undefined && !stale ? answered + staleAfterMs + 1 : null);
+  const sub = subLineOf(props, now, stale ? answered : null);
+  const facts = factsOf(props);
   const pill = attention > 0 ? `${countText(attention)} ${attention === 1 ? 'needs' : 'need'} you` : null;
   const label = [name, sub, http && 'http', ...facts.map((fact) => fact.text), pill].filter(Boolean).join(', ');
   return (
@@ -96,8 +90,8 @@ export const HostRow = memo(function HostRow({ host, live, current = false, onPr
         style={({ pressed }) => [listRow.row, styles.main, onMenu && styles.beforeMenu, pressed && { backgroundColor: colours.accent }]}
       >
         <Dot
-          role={live?.state === 'online' ? 'success' : live?.state === 'revoked' ? 'destructive' : 'muted-foreground'}
-          hollow={live?.state !== 'online' || stale}
+          role={state === 'online' ? 'success' : state === 'revoked' ? 'destructive' : 'muted-foreground'}
+          hollow={state !== 'online' || stale}
         />
         <View style={listRow.texts}>
           <Text numberOfLines={1} style={[listRow.title, { color: colours.foreground }]}>
@@ -137,7 +131,7 @@ export const HostRow = memo(function HostRow({ host, live, current = false, onPr
       {onMenu ? (
         <Pressable
           role="button"
-          accessibilityLabel={`${host.name} menu`}
+          accessibilityLabel={`${props.name} menu`}
           onPress={onMenu}
           style={({ pressed }) => [styles.menu, pressed && { backgroundColor: colours.accent }]}
         >

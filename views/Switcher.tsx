@@ -1,6 +1,7 @@
 import { useRouter } from 'expo-router';
 import { memo, useCallback } from 'react';
 import type { Host } from '../hosts/host';
+import { hostRowFacts } from '../hosts/hostRow';
 import { useHosts, useLive, usePolling } from '../hosts/hub';
 import { liveStateOf, type LiveState } from '../hosts/live';
 import { hostPath } from '../navigation/routes';
@@ -21,7 +22,7 @@ interface SwitcherRowProps {
 // Its own press handler per host keeps the memoised row from redrawing when another host's entry changes.
 const SwitcherRow = memo(function SwitcherRow({ host, live, current, choose }: SwitcherRowProps) {
   const onPress = useCallback(() => choose(host.id), [choose, host.id]);
-  return <HostRow host={host} live={live} current={current} onPress={onPress} />;
+  return <HostRow {...hostRowFacts(host, live, current)} onPress={onPress} />;
 });
 
 /** The sheet over a host's page that jumps to another host, home, or the add screen. */

@@ -1,6 +1,7 @@
 import { memo, useMemo, useState } from 'react';
 import { StyleSheet, TextInput, View, type LayoutChangeEvent } from 'react-native';
 import { hostMatches } from '../../hosts/findHost';
+import { hostRowFacts } from '../../hosts/hostRow';
 import type { Host, HostList } from '../../hosts/host';
 import { liveStateOf, type LiveState, type LiveTable } from '../../hosts/live';
 import { radius, space, TARGET, TEXT, useColours } from '../../theme/look';
@@ -21,7 +22,7 @@ interface HostEntryProps {
 
 // Given its own entry and stable callbacks, so one host's change redraws one row.
 const HostEntry = memo(function HostEntry({ host, live, onOpen, onMenu }: HostEntryProps) {
-  return <HostRow host={host} live={live} onPress={() => onOpen(host.id)} onMenu={() => onMenu(host)} />;
+  return <HostRow {...hostRowFacts(host, live)} onPress={() => onOpen(host.id)} onMenu={() => onMenu(host)} />;
 });
 
 interface HostRunProps extends Omit<HostEntryProps, 'host' | 'live'> {

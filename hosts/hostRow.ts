@@ -1,0 +1,55 @@
+import { fallbackName, transportOf } from './addDecision';
+import type { Host } from './host';
+import { POLL_MS, type LiveState } from './live';
+
+/** An online host whose last answer is older than this shows its data as no longer fresh. */
+export const STALE_AFTER_MS = 3 * POLL_MS;
+
+/** What a host row shows of one host, each a plain value, so a row redraws only when one of them changes. */
+export interface HostRowFacts {
+  name: string;
+  /** The address as shown: host and port. */
+  address: string;
+  /** Reached over plain http. */
+  http: boolean;
+  /** None while the host has not been heard from. */
+  state: LiveState['state'] | undefined;
+  lastSeenAt: number | undefined;
+  /** When an online host last answered, while that answer can go stale; otherwise undefined. */
+  answeredAt: number | undefined;
+  needsUpdate: boolean;
+  working: number;
+  /** The badge: how many of its sessions need the user. */
+  attention: number;
+  /** How long an answer stays fresh. */
+  staleAfterMs: number;
+  /** The host is the one on screen. */
+  current: boolean;
+}
+
+/**
+ * An online host's last answer goes stale only once a probe after it came
+ * back bad, for a pause in polling (another screen on top, the app away) says
+ * nothing of the host. A host on an old server has no time of its last
+ * answer; the open host is not polled.
+ */
+function answeredAt(host: Host, live: LiveState | undefined, current: boolean): number | undefined {
+  if (live?.state !== 'online' || !live.failing || host.needsUpdate || current) return undefined;
+  return host.lastSeenAt;
+}
+
+export function hostRowFacts(host: Host, live: LiveState | undefined, current = false): HostRowFacts {
+  return {
+    name: host.name,
+    address: fallbackName(host.base),
+    http: transportOf(host.base) !== 'https',
+    state: live?.state,
+    lastSeenAt: host.lastSeenAt,
+    answeredAt: answeredAt(host, live, current),
+    staleAfterMs: STALE_AFTER_MS,
+    needsUpdate: host.needsUpdate === true,
+    working: live?.working ?? 0,
+    attention: live?.attention ?? 0,
+    current,
+  };
+}
