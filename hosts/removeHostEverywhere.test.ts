@@ -8,7 +8,8 @@ import { createPoolStore } from '../views/poolStore';
 import type { Host } from './host';
 import { createHostStore, HOSTS_KEY, tokenKey } from './hostStore';
 import { hostStore as hubHostStore } from './hub';
-import { CLEAR_PAUSE_MS, makeRemoveHostEverywhere, removeHostEverywhere } from './removeHostEverywhere';
+import { removeHostEverywhere } from '../screens/hub';
+import { CLEAR_PAUSE_MS, makeRemoveHostEverywhere } from './removeHostEverywhere';
 
 const alpha: Host = { id: 'a', name: 'Alpha', base: 'http://10.0.0.1:4870', addedAt: 1 };
 const beta: Host = { id: 'b', name: 'Beta', base: 'https://beta.example', addedAt: 2 };

@@ -1,18 +1,15 @@
-import { fetchClient, type HttpClient } from '../platform/http';
-import { hubPush } from '../push/hub';
-import { forgetPush } from '../push/registration';
-import { pool } from '../views/hub';
-import type { HostHandle, PoolStore } from '../views/poolStore';
+import type { HttpClient } from '../platform/http';
 import type { Host } from './host';
 import type { HostStore } from './hostStore';
-import { forgetLive, hostStore } from './hub';
 
 /** Time the page gets to clear its own data before its view goes. */
 export const CLEAR_PAUSE_MS = 300;
 
 export interface RemoveHostServices<Push> {
-  handles: ReadonlyMap<string, Pick<HostHandle, 'clearStorage'>>;
-  pool: Pick<PoolStore, 'drop'>;
+  /** The live host views, each of which can clear its page's data. */
+  handles: ReadonlyMap<string, { clearStorage(): void }>;
+  /** The web view pool, which lets a host's view go. */
+  pool: { drop(hostId: string): void };
   hostStore: Pick<HostStore, 'hosts' | 'token' | 'remove'>;
   forgetPush(host: Host, token: string | null, push: Push, http: HttpClient): Promise<void>;
   push: Push;
@@ -55,13 +52,3 @@ export function makeRemoveHostEverywhere<Push>({
     forgetLive(hostId);
   };
 }
-
-export const removeHostEverywhere = makeRemoveHostEverywhere({
-  handles: pool.handles,
-  pool,
-  hostStore,
-  forgetPush,
-  push: hubPush,
-  http: fetchClient,
-  forgetLive,
-});

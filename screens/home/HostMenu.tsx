@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { Host, HostList } from '../../hosts/host';
 import { hostStore } from '../../hosts/hub';
-import { removeHostEverywhere } from '../../hosts/removeHostEverywhere';
+import { removeHostEverywhere } from '../hub';
 import { bestEffort } from '../../platform/bestEffort';
 import { hubPush } from '../../push/hub';
 import { LINE, radius, space, TARGET, TEXT, useColours, WEIGHT } from '../../theme/look';
