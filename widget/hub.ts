@@ -1,6 +1,5 @@
 import { hostStore, live } from '../hosts/hub';
 import { hubPrefs } from '../lock/hub';
-import { bestEffort } from '../platform/bestEffort';
 import { systemClock } from '../platform/clock';
 import { hubModule } from '../native/hubModule';
 import { hubTheme } from '../theme/hub';
@@ -19,6 +18,6 @@ export const useWidgetWriter = makeUseWidgetWriter({
   prefs: hubPrefs,
   theme: hubTheme,
   now: systemClock.now,
-  // A build without the widget, or a failing save, costs nothing.
-  save: hubWidget && ((text) => bestEffort(() => hubWidget.save(text))),
+  // A build without the widget costs nothing; the writer tries a failed save again.
+  save: hubWidget && ((text) => hubWidget.save(text)),
 });

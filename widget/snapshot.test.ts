@@ -1,8 +1,8 @@
 import type { Host, HostList } from '../hosts/host';
 import type { LiveState, LiveTable } from '../hosts/live';
 import type { Need } from '../hosts/status';
-import { argb, dotOf, snapshotKey, widgetSnapshot, type SnapshotSources, type WidgetColours } from './snapshot';
-import { widgetWriter } from './writer';
+import { argb, dotOf, snapshotKey, widgetSnapshot, type SnapshotSources, type WidgetColours, type WidgetSnapshot } from './snapshot';
+import { WIDGET_RETRY_MS, widgetWriter } from './writer';
 
 const NOW = 1_800_000_000_000;
 const ink = { bg: 1, fg: 2, muted: 3, waiting: 4, done: 5 };
@@ -86,6 +86,12 @@ describe('widgetSnapshot', () => {
     expect(snapshot({ hosts: [host('d'), host('a', { lastSeenAt: NOW + 10 })], live: { d: online(), a: online() } })?.at).toBe(NOW);
   });
 
+  it('a host too old to list its sessions counts as reached but leaves the oldest time', () => {
+    const old = host('o', { lastSeenAt: NOW - 86_400_000, needsUpdate: true });
+    expect(snapshot({ hosts: [old, ...hosts], live: { ...live, o: online() } })).toMatchObject({ reached: 4, at: NOW - 900 });
+    expect(snapshot({ hosts: [old], live: { o: online() } })).toMatchObject({ reached: 1, at: NOW });
+  });
+
   it('hosts heard from but none reached: stamped now', () => {
     expect(snapshot({ hosts, live: { c: { state: 'offline' } } })).toMatchObject({ reached: 0, count: 0, at: NOW, rows: [] });
   });
@@ -133,16 +139,35 @@ describe('widgetWriter', () => {
   const base = snapshot({ hosts: [host('a')], live: { a: online([need('s', 1)]) } })!;
   const at = (ms: number) => ({ ...base, at: ms });
   const minute = 60000 * 29_000_000;
+  const locked = { ...base, locked: true, rows: [] };
 
-  it('saves again only when something besides the minute-rounded time changed', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  /** A save whose outcomes the test decides, one by one, in the order of the calls. */
+  function saves() {
+    const calls: { snapshot: WidgetSnapshot; settle(ok: boolean): Promise<void> }[] = [];
+    const save = (text: string) =>
+      new Promise<void>((resolve, reject) => {
+        calls.push({
+          snapshot: JSON.parse(text),
+          settle: async (ok) => {
+            if (ok) resolve();
+            else reject(new Error('the widget is busy'));
+            await jest.advanceTimersByTimeAsync(0);
+          },
+        });
+      });
+    return { calls, write: widgetWriter(save).write };
+  }
+
+  it('saves again only when something besides the minute-rounded time changed', async () => {
     const save = jest.fn();
-    const write = widgetWriter(save);
-    write(null);
-    write(at(minute + 1000));
-    write(at(minute + 59_999));
-    write({ ...at(minute + 2000), count: 7 });
-    write(at(minute + 60_000));
-    write(at(minute + 60_500));
+    const { write } = widgetWriter(save);
+    for (const snapshot of [null, at(minute + 1000), at(minute + 59_999), { ...at(minute + 2000), count: 7 }, at(minute + 60_000), at(minute + 60_500)]) {
+      write(snapshot);
+      await jest.advanceTimersByTimeAsync(0);
+    }
     expect(save.mock.calls.map(([text]) => JSON.parse(text).at)).toEqual([minute + 1000, minute + 2000, minute + 60_000]);
     expect(save.mock.calls[0]?.[0]).toBe(JSON.stringify(at(minute + 1000)));
   });
@@ -153,7 +178,67 @@ describe('widgetWriter', () => {
 
   it('the first snapshot is always saved', () => {
     const save = jest.fn();
-    widgetWriter(save)(snapshot({})!);
+    widgetWriter(save).write(snapshot({})!);
     expect(save).toHaveBeenCalledTimes(1);
+  });
+
+  it('counts a snapshot as saved only once its save succeeded, and tries a failed one again after 5 s', async () => {
+    const { calls, write } = saves();
+    write(base);
+    await calls[0]!.settle(false);
+    write(at(base.at + 1000));
+    await jest.advanceTimersByTimeAsync(WIDGET_RETRY_MS - 1);
+    expect(calls).toHaveLength(1);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(calls).toHaveLength(2);
+    await calls[1]!.settle(true);
+    write(base);
+    await jest.advanceTimersByTimeAsync(WIDGET_RETRY_MS);
+    expect(calls).toHaveLength(2);
+  });
+
+  it.each<[string, (text: string) => unknown]>([
+    ['throws', () => { throw new Error('no widget'); }],
+    ['rejects', () => Promise.reject(new Error('no widget'))],
+  ])('takes a save that %s as failed', async (_, failing) => {
+    const save = jest.fn(failing);
+    const writer = widgetWriter(save);
+    writer.write(base);
+    await jest.advanceTimersByTimeAsync(WIDGET_RETRY_MS);
+    expect(save).toHaveBeenCalledTimes(2);
+    writer.stop();
+    await jest.advanceTimersByTimeAsync(WIDGET_RETRY_MS);
+    expect(save).toHaveBeenCalledTimes(2);
+  });
+
+  it('saves one at a time, the newest snapshot next', async () => {
+    const { calls, write } = saves();
+    write(base);
+    write({ ...base, count: 2 });
+    write({ ...base, count: 3 });
+    expect(calls).toHaveLength(1);
+    await calls[0]!.settle(true);
+    expect(calls.map((call) => call.snapshot.count)).toEqual([1, 3]);
+  });
+
+  it('saves a snapshot for the lock switched on without waiting for a retry, and waits when that one fails', async () => {
+    const { calls, write } = saves();
+    write(base);
+    await calls[0]!.settle(false);
+    write(locked);
+    expect(calls.map((call) => call.snapshot.locked)).toEqual([false, true]);
+    await calls[1]!.settle(false);
+    write({ ...locked, count: 4 });
+    expect(calls).toHaveLength(2);
+    await jest.advanceTimersByTimeAsync(WIDGET_RETRY_MS);
+    expect(calls.map((call) => call.snapshot.count)).toEqual([1, 1, 4]);
+  });
+
+  it('while a save for the lock switched off runs, saves the one for the lock switched on right after it', async () => {
+    const { calls, write } = saves();
+    write(base);
+    write(locked);
+    await calls[0]!.settle(true);
+    expect(calls.map((call) => call.snapshot.locked)).toEqual([false, true]);
   });
 });

@@ -84,7 +84,8 @@ export function widgetSnapshot({ hosts, live, locked, now, colours }: SnapshotSo
     if (entry?.state !== 'online') continue;
     reached += 1;
     count += entry.attention ?? 0;
-    oldest = Math.min(oldest, host.lastSeenAt ?? now);
+    // A host too old to list its sessions says nothing of how fresh they are, as on the home screen.
+    if (!host.needsUpdate) oldest = Math.min(oldest, host.lastSeenAt ?? now);
     if (!entry.needs) continue;
     ids.push([host.id, entry.needs.map((need) => need.id)]);
     for (const need of entry.needs) {
@@ -108,7 +109,7 @@ export function widgetSnapshot({ hosts, live, locked, now, colours }: SnapshotSo
         .map(({ since: _since, ...row }) => row);
   return {
     v: 1,
-    at: reached > 0 ? oldest : now,
+    at: oldest === Infinity ? now : oldest,
     hosts: hosts.length,
     reached,
     count,

@@ -26,6 +26,9 @@ function setup() {
   return { hosts, live, prefs, theme, clock, saved, useWidgetWriter };
 }
 
+// A save counts once it has settled; the next waits for that.
+const settled = () => new Promise((resolve) => setImmediate(resolve));
+
 describe('useWidgetWriter', () => {
   it('writes once ready, on each change that shows, until it goes away', async () => {
     const { hosts, live, prefs, theme, clock, saved, useWidgetWriter } = setup();
@@ -36,6 +39,7 @@ describe('useWidgetWriter', () => {
     await view.rerender(true);
     expect(saved).toHaveLength(1);
     expect(saved[0]).toMatchObject({ reached: 1, count: 1, at: clock.now() });
+    await settled();
 
     clock.advance(1000);
     prefs.set({ ...DEFAULT_PREFS, haptics: false });
@@ -44,8 +48,11 @@ describe('useWidgetWriter', () => {
     expect(saved).toHaveLength(1);
 
     prefs.set({ ...DEFAULT_PREFS, lock: true });
+    await settled();
     theme.set({ ...DEFAULT_THEME, palette: 'nord' });
+    await settled();
     hosts.set([...hosts.get(), { id: 'b', name: 'Beta', base: 'http://b.lan', addedAt: 2 }]);
+    await settled();
     expect(saved.map((snapshot) => [snapshot.locked, snapshot.hosts])).toEqual([
       [false, 1],
       [true, 1],
@@ -57,6 +64,7 @@ describe('useWidgetWriter', () => {
     clock.advance(60000);
     live.set({ ...live.get() });
     expect(saved).toHaveLength(5);
+    await settled();
 
     await view.unmount();
     live.set({});

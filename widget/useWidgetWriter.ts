@@ -25,9 +25,10 @@ export interface WidgetSources {
  */
 export function makeUseWidgetWriter({ hosts, live, prefs, theme, now, save }: WidgetSources) {
   return function useWidgetWriter(ready: boolean): void {
-    const [write] = useState(() => save && widgetWriter(save));
+    const [writer] = useState(() => save && widgetWriter(save));
+    useEffect(() => () => writer?.stop(), [writer]);
     useEffect(() => {
-      if (!ready || !write) return;
+      if (!ready || !writer) return;
       let seenTheme = theme.get();
       let colours = widgetColours(seenTheme);
       const update = () => {
@@ -36,11 +37,11 @@ export function makeUseWidgetWriter({ hosts, live, prefs, theme, now, save }: Wi
           seenTheme = current;
           colours = widgetColours(current);
         }
-        write(widgetSnapshot({ hosts: hosts.get(), live: live.get(), locked: prefs.get().lock, now: now(), colours }));
+        writer.write(widgetSnapshot({ hosts: hosts.get(), live: live.get(), locked: prefs.get().lock, now: now(), colours }));
       };
       update();
       const stops = [hosts, live, prefs, theme].map((store) => store.subscribe(update));
       return () => stops.forEach((stop) => stop());
-    }, [ready, write]);
+    }, [ready, writer]);
   };
 }
