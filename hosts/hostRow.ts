@@ -25,6 +25,8 @@ export interface HostRowFacts {
   staleAfterMs: number;
   /** The host is the one on screen. */
   current: boolean;
+  /** Drawn from the last state of an earlier run: not heard from yet. */
+  lastKnown: boolean;
 }
 
 /**
@@ -51,5 +53,6 @@ export function hostRowFacts(host: Host, live: LiveState | undefined, current = 
     working: live?.working ?? 0,
     attention: live?.attention ?? 0,
     current,
+    lastKnown: live?.lastKnown === true,
   };
 }

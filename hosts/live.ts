@@ -10,6 +10,8 @@ export interface LiveState {
   needs?: readonly Need[];
   /** An online host whose latest probe came back bad: an HTTP error, or text that is no status. */
   failing?: true;
+  /** Kept from an earlier run and not heard from yet in this one. */
+  lastKnown?: true;
 }
 
 /** Host ids to their live state; a host without an entry has not been heard from yet. */

@@ -10,6 +10,8 @@ export interface InboxSection {
   rows: readonly Need[];
   /** Sessions that need the user beyond the rows shown. */
   more: number;
+  /** Drawn from the last state of an earlier run: the host has not been heard from yet. */
+  lastKnown?: true;
 }
 
 export interface Totals {
@@ -55,6 +57,11 @@ export function rowKeys(rows: readonly Need[]): string[] {
 }
 
 function sectionOf(host: Host, entry: LiveState | undefined): InboxSection | null {
+  const section = liveSectionOf(host, entry);
+  return section && entry?.lastKnown ? { ...section, lastKnown: true } : section;
+}
+
+function liveSectionOf(host: Host, entry: LiveState | undefined): InboxSection | null {
   if (!entry) return null;
   if (entry.state !== 'online') return { host, note: entry.state, rows: [], more: 0 };
   const attention = entry.attention ?? 0;

@@ -28,6 +28,8 @@ export interface HostRowProps {
   attention: number;
   /** The host is the one on screen. */
   current: boolean;
+  /** Drawn from the last state of an earlier run: not heard from yet. */
+  lastKnown: boolean;
   onPress: () => void;
   onMenu?: () => void;
 }
@@ -65,7 +67,7 @@ function subLineOf({ state, address, lastSeenAt }: HostRowProps, now: number, st
 
 /** One host with its live state; given plain values, so one host's change redraws one row. */
 export const HostRow = memo(function HostRow(props: HostRowProps) {
-  const { state, answeredAt: answered, staleAfterMs, http, attention, current, onPress, onMenu } = props;
+  const { state, answeredAt: answered, staleAfterMs, http, attention, current, lastKnown, onPress, onMenu } = props;
   const colours = useColours();
   const name = current ? `${props.name} (open)` : props.name;
   const now = useNow();
@@ -91,7 +93,7 @@ export const HostRow = memo(function HostRow(props: HostRowProps) {
       >
         <Dot
           role={state === 'online' ? 'success' : state === 'revoked' ? 'destructive' : 'muted-foreground'}
-          hollow={state !== 'online' || stale}
+          hollow={state !== 'online' || stale || lastKnown}
         />
         <View style={listRow.texts}>
           <Text numberOfLines={1} style={[listRow.title, { color: colours.foreground }]}>

@@ -7,12 +7,15 @@ import { refreshHosts, useHosts, useHostsUnreadable, useLive, usePolling } from 
 import { liveStateOf } from '../../hosts/live';
 import { hostPath } from '../../navigation/routes';
 import { useInsets, useWindowWidth } from '../../platform/screenKit';
-import { useResume } from '../../resume/hub';
+import { useLastState, useLastStateKept, useResume } from '../../resume/hub';
+import { drawnTable, showsLastState, type LastState } from '../../resume/lastState';
+import { useLockView } from '../../lock/hub';
 import { makeInboxSections, overviewTotals } from '../../resume/inbox';
 import { resumeCard } from '../../resume/resume';
 import { LINE, space, TEXT, useColours, useReduceMotion, WEIGHT } from '../../theme/look';
 import { UpdateBanner } from '../../update/UpdateBanner';
 import { Button } from '../../ui/Button';
+import { ago, useNow } from '../../ui/ago';
 import { Header } from '../../ui/Header';
 import { HostMenus } from './HostMenu';
 import { HostsBlock } from './HostsBlock';
@@ -74,6 +77,14 @@ function Welcome() {
   );
 }
 
+/** Over a state kept from an earlier run, until every host with a part in it has been heard from. */
+function LastStateLine({ last }: { last: LastState | null }) {
+  const colours = useColours();
+  const now = useNow();
+  if (!last) return null;
+  return <Text style={[styles.notice, { color: colours['muted-foreground'] }]}>{`Last known state, ${ago(last.at, now)}`}</Text>;
+}
+
 /** The ways to add a host, at the foot of the screen. */
 function AddBar({ onScan, onPaste }: { onScan: () => void; onPaste: () => void }) {
   const colours = useColours();
@@ -102,7 +113,13 @@ export function HomeScreen() {
   const router = useRouter();
   const focused = useIsFocused();
   const hosts = useHosts();
-  const table = useLive();
+  const live = useLive();
+  useLastStateKept();
+  // The last state shows only to a user who may see the hub.
+  const lockOpen = useLockView() === 'open';
+  const last = useLastState();
+  const shownLast = lockOpen ? last : null;
+  const table = useMemo(() => drawnTable(live, shownLast, hosts), [live, shownLast, hosts]);
   const resume = useResume();
   const colours = useColours();
   const twoPanes = useWindowWidth() >= TWO_PANES_FROM;
@@ -123,6 +140,7 @@ export function HomeScreen() {
   }, [hosts]);
 
   const asking = hosts.every((host) => liveStateOf(table, host.id) === undefined);
+  const lastShown = showsLastState(live, shownLast, hosts) ? shownLast : null;
   const card = resumeCard(resume, hosts);
 
   const refreshControl = (
@@ -130,6 +148,7 @@ export function HomeScreen() {
   );
   const inbox = (
     <>
+      <LastStateLine last={lastShown} />
       <ResumeBlock
         card={card}
         offline={card !== null && liveStateOf(table, card.host.id)?.state === 'offline'}

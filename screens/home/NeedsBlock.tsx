@@ -19,13 +19,16 @@ function needDot(wait: string): { role: Role; hollow: boolean } {
 export interface NeedsRowViewProps {
   row: Need;
   hostId: string;
+  /** Drawn from the last state of an earlier run. */
+  lastKnown?: boolean;
   onOpen: (hostId: string, sessionId?: string) => void;
 }
 
 /** One session that needs the user. */
-export const NeedsRowView = memo(function NeedsRowView({ row, hostId, onOpen }: NeedsRowViewProps) {
+export const NeedsRowView = memo(function NeedsRowView({ row, hostId, lastKnown = false, onOpen }: NeedsRowViewProps) {
   const now = useNow();
-  const { role, hollow } = needDot(row.wait);
+  const { role, hollow: ring } = needDot(row.wait);
+  const hollow = ring || lastKnown;
   const sub = joined([row.project, waitLabel(row.wait), row.since ? ago(row.since, now) : null]);
   return <Row title={row.title} sub={sub} dot={role} hollow={hollow} onPress={() => onOpen(hostId, row.id)} />;
 });
@@ -93,13 +96,14 @@ const NeedsSection = memo(function NeedsSection({ section, lastSeenAt, onOpen, o
         <View style={styles.hostLine}>{texts}</View>
       )}
       {section.rows.map((row, index) => (
-        <NeedsRowView key={keys[index]} row={row} hostId={host.id} onOpen={onOpen} />
+        <NeedsRowView key={keys[index]} row={row} hostId={host.id} lastKnown={section.lastKnown} onOpen={onOpen} />
       ))}
       {section.more > 0 ? (
         <Row
           title={moreTitle(section)}
           sub="Open the host to see them"
           dot={STATE_ROLE.waiting}
+          hollow={section.lastKnown}
           onPress={() => onOpen(host.id)}
         />
       ) : null}
