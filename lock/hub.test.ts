@@ -6,9 +6,7 @@ type HubWindow = { setRecentsHidden(hidden: boolean): unknown };
 /** The wired lock of a build with this "HubWindow", its preferences stored as `stored`. */
 async function loadHub(hubWindow: HubWindow | null, stored: string) {
   jest.resetModules();
-  jest.doMock('../native/hubModule', () => ({
-    hubModule: (name: string) => (name === 'HubWindow' ? hubWindow : null),
-  }));
+  jest.doMock('./window', () => ({ hubWindow: () => hubWindow }));
   await require('@react-native-async-storage/async-storage').setItem(PREFS_KEY, stored);
   const hub: typeof LockHub = require('./hub');
   await hub.hubPrefs.load();

@@ -3,11 +3,11 @@ import { localAuthentication } from '../platform/authentication';
 import { bestEffort } from '../platform/bestEffort';
 import { bootClock, systemClock } from '../platform/clock';
 import { asyncStorage } from '../platform/keyValue';
-import { hubModule } from '../native/hubModule';
 import { useStore } from '../platform/store';
 import { createLock, makePhoneAuth, type LockView } from './lock';
 import { createPrefsStore, type Prefs } from './prefs';
 import { createStartLock } from './startLock';
+import { hubWindow } from './window';
 
 export const hubPrefs = createPrefsStore({ kv: asyncStorage });
 
@@ -22,17 +22,11 @@ export const useLockView = (): LockView => useStore(lock);
 
 export const phoneAuth = makePhoneAuth(localAuthentication);
 
-interface HubWindow {
-  setRecentsHidden(hidden: boolean): unknown;
-}
-
-const hubWindow = hubModule<HubWindow>('HubWindow');
-
 export const startLock = createStartLock({
   lock,
   prefs: hubPrefs,
   appState: phoneAppState,
   now: () => ({ wall: systemClock.now(), boot: bootClock.sinceBoot() }),
   // A missing or failing window module costs the overview setting only, never the lock.
-  setRecentsHidden: (hidden) => bestEffort(() => hubWindow?.setRecentsHidden(hidden)),
+  setRecentsHidden: (hidden) => bestEffort(() => hubWindow()?.setRecentsHidden(hidden)),
 });

@@ -5,14 +5,13 @@ import { requireOptionalNativeModule } from 'expo';
 import { TurboModuleRegistry } from 'react-native';
 
 /** The app's own native modules; any of them may be missing from a build. */
-export type HubModuleName = 'HubPush' | 'HubShare' | 'HubUpdate' | 'HubWidget' | 'HubWindow';
+export type HubModuleName = 'HubPush' | 'HubShare' | 'HubUpdate' | 'HubWidget';
 
 const hasExpoModule = (name: string): boolean => requireOptionalNativeModule(name) !== null;
 const hasTurboModule = (name: string): boolean => TurboModuleRegistry.get(name) !== null;
 
 /** The app's own module of a name, over its libraries, or null when a library it needs is missing. */
 const makers: Record<HubModuleName, () => object | null> = {
-  HubWindow: () => (hasExpoModule('ExpoScreenCapture') ? require('./real/window').realHubWindow() : null),
   HubShare: () =>
     hasExpoModule('ExpoShareIntentModule') && hasExpoModule('FileSystem') ? require('./real/share').realHubShare() : null,
   HubUpdate: () =>

@@ -1,3 +1,11 @@
+import type * as ScreenCaptureLibrary from 'expo-screen-capture';
+import { nativeModule } from '../platform/nativeModule';
+
+/** What the lock needs of "HubWindow". */
+export interface HubWindow {
+  setRecentsHidden(hidden: boolean): unknown;
+}
+
 /** What "HubWindow" needs of the screen-capture library. */
 export interface ScreenCapture {
   preventScreenCaptureAsync(key?: string): Promise<void>;
@@ -15,5 +23,12 @@ export function makeHubWindow(capture: ScreenCapture) {
   return {
     setRecentsHidden: (hidden: boolean): Promise<void> =>
       hidden ? capture.preventScreenCaptureAsync(LOCK_KEY) : capture.allowScreenCaptureAsync(LOCK_KEY),
-  };
+  } satisfies HubWindow;
 }
+
+/** "HubWindow" over expo-screen-capture, or none in a build without its native side. */
+export const hubWindow = nativeModule<HubWindow>({ expo: ['ExpoScreenCapture'] }, () => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- the library throws on import in a build without its native side
+  const capture: typeof ScreenCaptureLibrary = require('expo-screen-capture');
+  return makeHubWindow(capture);
+});
