@@ -40,15 +40,17 @@ for (const size of [10, 50, 200]) {
     why: 'the same rows drawn without their own entries: what reading one host\'s entry saves',
   });
 }
-report({
-  name: 'home render time per status change, 200 hosts',
-  ours: at('ms.200'),
-  reference: at('ms.10'),
-  referenceName: '10 hosts',
-  unit: 'ms',
-  goal: 1.5,
-});
-for (const size of [50, 200]) {
+for (const size of [200, 1000]) {
+  report({
+    name: `home render time per status change, ${size} hosts`,
+    ours: at(`ms.${size}`),
+    reference: at('ms.10'),
+    referenceName: '10 hosts',
+    unit: 'ms',
+    goal: 1.5,
+  });
+}
+for (const size of [50, 200, 1000]) {
   const renders = at(`openingHomes.${size}`);
   console.log(`opening round, ${size} hosts: ${renders} home renders ${goalVerdict('≤ 5', renders <= 5)}`);
 }
@@ -59,4 +61,12 @@ report({
   referenceName: '50 hosts',
   unit: 'ms',
   goal: 4.5,
+});
+report({
+  name: 'first draw of the home screen, 1000 stored hosts',
+  ours: at('firstDraw.1000'),
+  reference: at('firstDraw.100'),
+  referenceName: '100 stored hosts',
+  unit: 'ms',
+  goal: 12,
 });

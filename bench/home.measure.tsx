@@ -70,7 +70,7 @@ async function plainList(size: number) {
   return { rows: rows / CHANGES, ms: ms / CHANGES };
 }
 
-it.each([10, 50, 200])('one status change among %i hosts', async (size) => {
+it.each([10, 50, 200, 1000])('one status change among %i hosts', async (size) => {
   const { app, names } = await homeWith(size, `c${size}-`);
   await app.until(() => expect(app.hostStore.hosts().filter((host) => host.lastSeenAt !== undefined)).toHaveLength(size));
   let rows = 0;
@@ -95,7 +95,7 @@ it.each([10, 50, 200])('one status change among %i hosts', async (size) => {
   });
 });
 
-it.each([50, 200])('the opening round over %i hosts', async (size) => {
+it.each([50, 200, 1000])('the opening round over %i hosts', async (size) => {
   const { app } = await homeWith(size, `o${size}-`);
   // The fake clock follows the real one, so that draws gathered over a wait happen as they would on a phone;
   // the round ends when every host's answer is on the screen.
@@ -106,4 +106,16 @@ it.each([50, 200])('the opening round over %i hosts', async (size) => {
   }
   expect(drawnAll()).toBe(true);
   Object.assign(results, { [`openingHomes.${size}`]: drawn.homes, [`openingMs.${size}`]: drawn.homeMs });
+});
+
+it.each([100, 1000])('the first draw with %i stored hosts', async (size) => {
+  const names = Array.from({ length: size }, (_, i) => `f${size}-${i}`);
+  const hosts: Host[] = names.map((name, i) => ({ id: name, name, base: server.base(name), addedAt: i }));
+  // No host answers while the screen first draws.
+  for (const name of names) server.answers.set(name, 'silent');
+  forgetDraws(drawn);
+  jest.useRealTimers();
+  const app = await startApp({ ...HOME_WORLD, hosts, tokens: Object.fromEntries(names.map((name) => [name, `token-${name}`])), mock: () => countDraws(drawn) });
+  await app.until(() => expect(app.screen.getAllByRole('button', { name: /menu$/ })).toHaveLength(size));
+  Object.assign(results, { [`firstDraw.${size}`]: drawn.mountMs });
 });

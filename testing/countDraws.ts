@@ -9,15 +9,18 @@ export interface Draws {
   rows: string[];
   homes: number;
   homeMs: number;
+  /** React's time for the home screen's first commit. */
+  mountMs: number;
 }
 
-export const newDraws = (): Draws => ({ hostRows: [], rows: [], homes: 0, homeMs: 0 });
+export const newDraws = (): Draws => ({ hostRows: [], rows: [], homes: 0, homeMs: 0, mountMs: 0 });
 
 export function forgetDraws(draws: Draws): void {
   draws.hostRows.length = 0;
   draws.rows.length = 0;
   draws.homes = 0;
   draws.homeMs = 0;
+  draws.mountMs = 0;
 }
 
 /**
@@ -42,9 +45,10 @@ export function countDraws(draws: Draws): void {
   jest.doMock('../screens/home/HomeScreen', () => {
     const actual: typeof HomeScreenModule = jest.requireActual('../screens/home/HomeScreen');
     const { createElement, Profiler }: typeof ReactModule = require('react');
-    const onRender = (_id: string, _phase: string, actualMs: number) => {
+    const onRender = (_id: string, phase: string, actualMs: number) => {
       draws.homes++;
       draws.homeMs += actualMs;
+      if (phase === 'mount') draws.mountMs += actualMs;
     };
     return { ...actual, HomeScreen: () => createElement(Profiler, { id: 'home', onRender }, createElement(actual.HomeScreen)) };
   });
