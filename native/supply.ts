@@ -5,7 +5,7 @@ import { requireOptionalNativeModule } from 'expo';
 import { TurboModuleRegistry } from 'react-native';
 
 /** The app's own native modules; any of them may be missing from a build. */
-export type HubModuleName = 'HubPush' | 'HubShare' | 'HubUpdate' | 'HubWidget';
+export type HubModuleName = 'HubPush' | 'HubShare' | 'HubWidget';
 
 const hasExpoModule = (name: string): boolean => requireOptionalNativeModule(name) !== null;
 const hasTurboModule = (name: string): boolean => TurboModuleRegistry.get(name) !== null;
@@ -14,10 +14,6 @@ const hasTurboModule = (name: string): boolean => TurboModuleRegistry.get(name) 
 const makers: Record<HubModuleName, () => object | null> = {
   HubShare: () =>
     hasExpoModule('ExpoShareIntentModule') && hasExpoModule('FileSystem') ? require('./real/share').realHubShare() : null,
-  HubUpdate: () =>
-    hasExpoModule('FileSystem') && hasExpoModule('ExpoIntentLauncher') && hasExpoModule('HubAndroid')
-      ? require('./real/update').realHubUpdate()
-      : null,
   HubWidget: () => (hasTurboModule('AndroidWidget') && hasExpoModule('FileSystem') ? require('./real/widget').realHubWidget() : null),
   HubPush: () =>
     hasTurboModule('NativeRNFBTurboApp') &&

@@ -4,7 +4,7 @@ import { get } from 'node:http';
 import { join } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import type { UpdateFiles } from '../native/update';
+import type { UpdateFiles } from '../update/hubUpdate';
 
 /**
  * The update's file side over Node, into the folder "updates" of `dir`, for

@@ -196,6 +196,7 @@ export async function startApp(setup: AppSetup = {}) {
   jest.doMock('../platform/http', () => ({ ...jest.requireActual('../platform/http'), fetchClient: http }));
   jest.doMock('../native/hubModule', () => ({ hubModule: (name: string) => modules[name] ?? null }));
   jest.doMock('../lock/window', () => ({ hubWindow: () => modules.HubWindow ?? null }));
+  jest.doMock('../update/device', () => ({ hubUpdate: () => modules.HubUpdate ?? null }));
   jest.doMock('expo-constants', () => ({
     __esModule: true,
     default: { expoConfig: { version: setup.version, extra: setup.extra ?? {} } },

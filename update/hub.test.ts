@@ -43,9 +43,7 @@ function loadHub(extra: Record<string, unknown>, hubUpdate: HubUpdateModule | nu
     __esModule: true,
     default: { expoConfig: { version: '1.3.0', extra } },
   }));
-  jest.doMock('../native/hubModule', () => ({
-    hubModule: (name: string) => (name === 'HubUpdate' ? hubUpdate : null),
-  }));
+  jest.doMock('./device', () => ({ hubUpdate: () => hubUpdate }));
   jest.doMock('../platform/http', () => ({
     ...jest.requireActual('../platform/http'),
     fetchClient: jest.requireActual('../platform/http').makeFetchClient(require('../platform/testing/nodeFetch').nodeFetch),

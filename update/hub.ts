@@ -4,24 +4,24 @@ import { phoneAppState } from '../platform/appState';
 import { bootClock } from '../platform/clock';
 import { fetchClient } from '../platform/http';
 import { asyncStorage } from '../platform/keyValue';
-import { hubModule } from '../native/hubModule';
 import { makeUseUpdateChecks } from './checks';
+import { hubUpdate } from './device';
 import { downloadsBase } from './downloads';
 import { makeFetchText } from './fetchText';
-import { makeNativeUpdate, type HubUpdateModule } from './native';
+import { makeNativeUpdate } from './native';
 import { createUpdater, type UpdateState } from './updater';
 
-const hubUpdate = hubModule<HubUpdateModule>('HubUpdate');
+const module = hubUpdate();
 
 /** Whether this build can update itself; fixed for the life of the process. */
-export const canUpdate = hubUpdate !== null;
+export const canUpdate = module !== null;
 
 export const updater = createUpdater({
   base: downloadsBase(buildSetting('downloads')),
   current: appVersion(),
   fetchText: makeFetchText(fetchClient),
   kv: asyncStorage,
-  native: makeNativeUpdate(hubUpdate),
+  native: makeNativeUpdate(module),
   // The wait between checks cannot be stretched by setting the phone's clock back.
   now: bootClock.sinceBoot,
 });

@@ -38,7 +38,7 @@ import {
 } from '../push';
 import { documentTextFile } from '../textFile';
 import { randomId } from './randomId';
-import type { HubAndroid } from './update';
+import type { HubAndroid } from '../../platform/hubAndroid';
 
 export const PUSH_FILE = 'push-registrations.json';
 export const PUSH_CHANNEL = 'hosts';

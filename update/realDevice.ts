@@ -1,14 +1,9 @@
 import { requireNativeModule } from 'expo';
 import { Directory, File, Paths } from 'expo-file-system';
 import { ActivityAction, startActivityAsync } from 'expo-intent-launcher';
-import { androidPackage } from '../../platform/appConstants';
-import { makeHubUpdate, type Installer, type UpdateFiles } from '../update';
-
-/** The app's own module in modules/hub-android. */
-export interface HubAndroid {
-  canRequestPackageInstalls(): boolean;
-  areNotificationsEnabled(): boolean;
-}
+import { androidPackage } from '../platform/appConstants';
+import type { HubAndroid } from '../platform/hubAndroid';
+import { makeHubUpdate, type Installer, type UpdateFiles } from './hubUpdate';
 
 const APK_TYPE = 'application/vnd.android.package-archive';
 const FLAG_GRANT_READ_URI_PERMISSION = 1;

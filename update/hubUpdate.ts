@@ -1,4 +1,4 @@
-import type { HubUpdateModule } from '../update/native';
+import type { HubUpdateModule } from './native';
 
 /** What "HubUpdate" needs of the file system. */
 export interface UpdateFiles {

@@ -1,11 +1,11 @@
-import type * as RealUpdate from './update';
+import type * as RealUpdate from './realDevice';
 
 function loadRealUpdate(canRequestPackageInstalls: () => boolean) {
   let realUpdate: typeof RealUpdate | undefined;
   jest.isolateModules(() => {
     jest.doMock('expo', () => ({ ...jest.requireActual('expo'), requireNativeModule: () => ({ canRequestPackageInstalls }) }));
     jest.doMock('expo-intent-launcher', () => ({ ActivityAction: {}, startActivityAsync: async () => ({}) }));
-    realUpdate = require('./update');
+    realUpdate = require('./realDevice');
   });
   return realUpdate!.realHubUpdate();
 }

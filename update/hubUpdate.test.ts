@@ -8,8 +8,8 @@ import { createMemoryKeyValue } from '../platform/testing/memoryKeyValue';
 import { startLoopbackServer, type LoopbackServer } from '../platform/testing/loopbackServer';
 import { until } from '../platform/testing/until';
 import { fileExists, nodeUpdateFiles } from '../testing/nodeUpdateFiles';
-import { makeNativeUpdate } from '../update/native';
-import { createUpdater } from '../update/updater';
+import { makeNativeUpdate } from './native';
+import { createUpdater } from './updater';
 import {
   DOWNLOAD_STALL_MS,
   DOWNLOAD_TOTAL_MS,
@@ -18,7 +18,7 @@ import {
   makeHubUpdate,
   type Installer,
   type UpdateFiles,
-} from './update';
+} from './hubUpdate';
 
 const PACKAGE = Buffer.from(Array.from({ length: 200_000 }, (_, i) => (i * 7) % 256));
 const SHA = createHash('sha256').update(PACKAGE).digest('hex');
