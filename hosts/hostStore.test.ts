@@ -409,7 +409,7 @@ it('a listener that throws neither fails a stored change nor keeps the others fr
   const { store, told } = setup([alpha]);
   await store.load();
   told.mockClear();
-  const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+  const error = jest.spyOn(console, 'warn').mockImplementation(() => {});
   const broken = new Error('listener broke');
   store.subscribe(() => {
     throw broken;

@@ -112,7 +112,7 @@ describe('createPrefsStore', () => {
 
   it('writes a set whatever a listener does', async () => {
     const { kv, store } = await setup();
-    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const error = jest.spyOn(console, 'warn').mockImplementation(() => {});
     store.subscribe(() => {
       throw new Error('listener broke');
     });

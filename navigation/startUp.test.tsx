@@ -47,16 +47,30 @@ describe('start-up', () => {
     jest.dontMock('expo-status-bar');
   });
 
-  it('shows the screens with no hosts when the host store cannot load', async () => {
-    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
-    const app = await startApp({ hosts: [HOST], stored: { [RESUME_KEY]: openRecord('abc') }, hold: [HOSTS_KEY] });
-    const failure = new Error('disk');
-    await app.act(async () => app.gates.get(HOSTS_KEY)!.fail(failure));
-    expect(await app.screen.findByText('Drel Hub')).toBeTruthy();
-    expect(app.hostStore.hosts()).toEqual([]);
-    expect(app.screen).toHavePathname('/');
-    expect(error).toHaveBeenCalledWith(failure);
-    error.mockRestore();
+  it.each([
+    ['a development build warns of it', true, 1],
+    ['a release build writes nothing of it', false, 0],
+  ])('shows the screens with no hosts when the host store cannot load; %s, and raises no error notice', async (_case, dev, warned) => {
+    const globals = globalThis as unknown as { __DEV__: boolean };
+    const wasDev = globals.__DEV__;
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    // An error in a development build raises the red notice over the screen.
+    const error = jest.spyOn(console, 'error');
+    try {
+      const app = await startApp({ hosts: [HOST], stored: { [RESUME_KEY]: openRecord('abc') }, hold: [HOSTS_KEY] });
+      globals.__DEV__ = dev;
+      const failure = new Error('disk');
+      await app.act(async () => app.gates.get(HOSTS_KEY)!.fail(failure));
+      expect(await app.screen.findByText('Drel Hub')).toBeTruthy();
+      expect(app.hostStore.hosts()).toEqual([]);
+      expect(app.screen).toHavePathname('/');
+      expect(warn.mock.calls).toEqual(Array(warned).fill([failure]));
+      expect(error).not.toHaveBeenCalled();
+    } finally {
+      globals.__DEV__ = wasDev;
+      warn.mockRestore();
+      error.mockRestore();
+    }
   });
 
   it('sends the user back into the open host, with its session, and never marks the record left on the way', async () => {
@@ -107,7 +121,7 @@ describe('start-up', () => {
   });
 
   it('starts locked when the preferences cannot be read, and writes none', async () => {
-    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const error = jest.spyOn(console, 'warn').mockImplementation(() => {});
     const app = await startApp({ stored: { [PREFS_KEY]: '{"lock":false,"haptics":false}' }, hold: [PREFS_KEY] });
     await app.act(async () => app.gates.get(PREFS_KEY)!.fail(new Error('disk')));
     expect(await app.screen.findByText('Drel Hub', { includeHiddenElements: true })).toBeTruthy();
@@ -117,7 +131,7 @@ describe('start-up', () => {
   });
 
   it('gives up on reads that never return after 10 s: the screens appear, locked, and no host list is written over', async () => {
-    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const error = jest.spyOn(console, 'warn').mockImplementation(() => {});
     const app = await startApp({ hosts: [HOST], lock: false, hold: [HOSTS_KEY, RESUME_KEY, PREFS_KEY, THEME_KEY] });
     await app.waitFor(() => expect(app.gates.size).toBe(4));
     await app.act(() => jest.advanceTimersByTimeAsync(LOAD_LIMIT_MS - 1));
@@ -202,7 +216,7 @@ describe('the root', () => {
 
 describe('createStartUp', () => {
   it('starts the lock once, after every load has settled, failed ones too', async () => {
-    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const error = jest.spyOn(console, 'warn').mockImplementation(() => {});
     const calls: string[] = [];
     let finishHosts!: () => void;
     const startUp = createStartUp({
@@ -226,7 +240,7 @@ describe('createStartUp', () => {
   });
 
   it('always ends: a failing load or lock start is logged and the screens still appear', async () => {
-    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const error = jest.spyOn(console, 'warn').mockImplementation(() => {});
     const loadFailure = new Error('disk');
     const lockFailure = new Error('no app state');
     const startUp = createStartUp({
@@ -245,7 +259,7 @@ describe('createStartUp', () => {
 
 it('counts a load that never settles as failed once its time is up', async () => {
   jest.useFakeTimers();
-  const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+  const error = jest.spyOn(console, 'warn').mockImplementation(() => {});
   const startLock = jest.fn();
   const done = createStartUp({ loads: [() => new Promise(() => {}), async () => {}], startLock })();
   await jest.advanceTimersByTimeAsync(LOAD_LIMIT_MS - 1);

@@ -32,7 +32,7 @@ describe('createListeners', () => {
       const listeners = createListeners(walk);
       const order: string[] = [];
       const broken = new Error('broken listener');
-      const error = jest.spyOn(console, 'error').mockImplementation(() => order.push('reported'));
+      const error = jest.spyOn(console, 'warn').mockImplementation(() => order.push('reported'));
       listeners.subscribe(() => {
         order.push('first');
         throw broken;

@@ -1,4 +1,5 @@
 import { useSyncExternalStore } from 'react';
+import { reportFailure } from './report';
 
 export type Listener = () => void;
 export type Subscribe = (listener: Listener) => () => void;
@@ -36,7 +37,7 @@ export function createListeners(walk: 'copy' | 'live' = 'copy') {
           errors.push(error);
         }
       }
-      for (const error of errors) console.error(error);
+      for (const error of errors) reportFailure(error);
     },
   };
 }

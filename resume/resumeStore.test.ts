@@ -110,7 +110,7 @@ describe('createResumeStore', () => {
 
   it('writes a change whatever a listener does', async () => {
     const { kv, store } = await setup();
-    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const error = jest.spyOn(console, 'warn').mockImplementation(() => {});
     store.subscribe(() => {
       throw new Error('listener broke');
     });

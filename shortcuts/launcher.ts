@@ -1,6 +1,7 @@
 import type { HostList } from '../hosts/host';
 import type { LauncherShortcutsService } from '../platform/launcherShortcuts';
 import type { Readable, Subscribe } from '../platform/store';
+import { reportFailure } from '../platform/report';
 import type { RecentHosts } from '../resume/recent';
 import { launcherShortcuts, shortcutRoute, type LauncherShortcut } from './shortcuts';
 
@@ -38,7 +39,7 @@ export function createLauncher({ service, hosts, recent, lockOn }: LauncherServi
     service.set(items).catch((error: unknown) => {
       // Tried again with the next change.
       if (published === text) published = null;
-      console.error(error);
+      reportFailure(error);
     });
   }
 
