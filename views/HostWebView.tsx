@@ -146,6 +146,8 @@ export function HostWebView(props: HostWebViewProps) {
         thirdPartyCookiesEnabled={false}
         // A dialog would stand over the whole app, the lock screen included.
         dialogsAllowed={visible && foreground}
+        // Android's download manager fetches with the host's cookies, past the navigation policy.
+        downloadOrigin={view.downloadOrigin()}
         cacheEnabled
         pullToRefreshEnabled={false}
         overScrollMode="never"

@@ -107,21 +107,27 @@ describe('the web view pool', () => {
   });
 
   // A page's dialog is a window over the whole app, the lock screen included.
-  it('lets only the page on screen show dialogs, and none while the hub is locked or behind', async () => {
+  // Downloads go to Android's download manager with the host's cookies; the web view drops the others.
+  it('lets only the page on screen show dialogs and start downloads from its own origin, and none while the hub is locked or behind', async () => {
     const app = await startApp({ hosts: [A, B], tokens: tokensOf([A, B]), lock: true });
     await app.unlock();
     await app.go('/h/A');
     await app.go('/h/B');
-    const dialogs = () => [liveViewOf('https://a.example'), liveViewOf('https://b.example')].map((view) => view.props.dialogsAllowed);
-    expect(dialogs()).toEqual([false, true]);
+    const gates = () =>
+      [liveViewOf('https://a.example'), liveViewOf('https://b.example')].map((view) => [view.props.dialogsAllowed, view.props.downloadOrigin]);
+    const onScreen = [[false, ''], [true, 'https://b.example']];
+    const none = [[false, ''], [false, '']];
+    expect(gates()).toEqual(onScreen);
 
     await app.moveTo('background');
-    expect(dialogs()).toEqual([false, false]);
+    expect(gates()).toEqual(none);
     await app.moveTo('active');
     expect(app.lock.get()).toBe('locked');
-    expect(dialogs()).toEqual([false, false]);
+    expect(gates()).toEqual(none);
     await app.unlock();
-    expect(dialogs()).toEqual([false, true]);
+    expect(gates()).toEqual(onScreen);
+    await app.go('/settings');
+    expect(gates()).toEqual(none);
   });
 
   it('tells the push module which host is on screen while the hub is in front', async () => {

@@ -110,6 +110,8 @@ export interface HostView {
   /** `textBytes`: the message's UTF-8 length, when the web view counted it. */
   message(data: string, senderUrl: string, textBytes?: number): void;
   shouldStart(url: string): boolean;
+  /** The origin a download may start from: the host's while its page is on screen, and none (empty) otherwise. */
+  downloadOrigin(): string;
   openWindow(url: string): void;
   /** A navigation state the web view reports; `loading` while a new page of the view loads. */
   navigated(url: string, canGoBack: boolean, loading: boolean): void;
@@ -388,6 +390,7 @@ export function makeHostView(services: HostViewServices, initial: HostViewInputs
       if (verdict === 'external' && onScreen()) services.opener.open(url);
       return verdict === 'allow';
     },
+    downloadOrigin: () => (onScreen() ? hostOrigin() : ''),
     openWindow(url) {
       if (onScreen() && navigationVerdict(url, hostOrigin()) !== 'drop') services.opener.open(url);
     },

@@ -8,7 +8,7 @@ import * as fc from 'fast-check';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'fs';
 import { tmpdir } from 'os';
 import { join } from 'path';
-import { utf8Length } from '../bridge/protocol';
+import { originOf, utf8Length } from '../bridge/protocol';
 
 const library = join(require.resolve('react-native-webview/package.json'), '..');
 const chromeClient = readFileSync(
@@ -172,5 +172,134 @@ describe('the JavaScript dialogs of the installed web view', () => {
       `DialogBudget budget = new DialogBudget();\nfor (long now : new long[] {${at.join(', ')}}) System.out.println(budget.take(now));`,
     );
     expect(printed).toEqual(['true', 'true', 'true', 'false', 'false', 'true', 'true', 'true', 'false', 'true']);
+  });
+});
+
+describe('the downloads of the installed web view', () => {
+  const managerImpl = readFileSync(join(library, 'android/src/main/java/com/reactnativecommunity/webview/RNCWebViewManagerImpl.kt'), 'utf8');
+  const spec = readFileSync(join(library, 'src/RNCWebViewNativeComponent.ts'), 'utf8');
+  const managers = ['newarch', 'oldarch'].map((arch) =>
+    readFileSync(join(library, `android/src/${arch}/com/reactnativecommunity/webview/RNCWebViewManager.java`), 'utf8'),
+  );
+
+  // A frame's download never passes the navigation policy, and the manager sends the host's cookies.
+  it('asks the hub\'s gate before anything else is done with a download', () => {
+    expect(managerImpl).toMatch(
+      /webView\.setDownloadListener\(DownloadListener \{ url, [^>]*->\s*(\/\/[^\n]*\s*)*if \(!webView\.mayDownload\(url\)\) return@DownloadListener\n/,
+    );
+    expect(webView).toMatch(/public boolean mayDownload\(String url\) \{\s*return DownloadGate\.allows\(url, downloadOrigin\);/);
+    expect(webView).toMatch(/protected @Nullable String downloadOrigin = null;/);
+  });
+
+  it('takes the origin downloads may come from as a prop of the native component, in both architectures', () => {
+    expect(spec).toMatch(/\n\s*downloadOrigin\?: string;/);
+    for (const manager of managers) {
+      expect(manager).toMatch(
+        /@ReactProp\(name = "downloadOrigin"\)\s*public void setDownloadOrigin\(RNCWebViewWrapper view, @Nullable String value\) \{\s*view\.getWebView\(\)\.setDownloadOrigin\(value\);/,
+      );
+    }
+  });
+
+  const HOST = 'https://desk.example:8443';
+  const cases: [string, string, boolean][] = [
+    ['https://desk.example:8443/files/report.pdf', HOST, true],
+    ['https://DESK.example:8443/a?b=c|d{e}^f', HOST, true],
+    ['https://user:pass@desk.example:8443/a', HOST, true],
+    ['https://desk.example:8443/a', '', false],
+    ['https://desk.example/a', HOST, false],
+    ['http://desk.example:8443/a', HOST, false],
+    ['https://desk.example.evil:8443/a', HOST, false],
+    ['https://evil.example/https://desk.example:8443/', HOST, false],
+    [`blob:${HOST}/4f1c1a2e-0f7d-4a57-9a0e-2f0d1c9a7b11`, HOST, false],
+    ['data:application/pdf;base64,JVBERi0=', HOST, false],
+    ['ftp://desk.example:8443/a', HOST, false],
+    ['http://192.168.1.20/x.zip', 'http://192.168.1.20', true],
+    ['http://192.168.1.20:80/x.zip', 'http://192.168.1.20', true],
+    ['http://[fd00::1]:8080/x.zip', 'http://[fd00::1]:8080', true],
+    ['https://desk.example:443/x', 'https://desk.example', true],
+    ['not a url', HOST, false],
+  ];
+
+  (javac ? it : it.skip)('starts a download only from the origin the hub names, and never a blob: or data: one', () => {
+    const quoted = (text: string) => JSON.stringify(text);
+    const printed = runJava(
+      'DownloadGate.java',
+      cases.map(([url, origin]) => `System.out.println(DownloadGate.allows(${quoted(url)}, ${quoted(origin)}));`).join('\n'),
+    );
+    expect(printed).toEqual(cases.map(([, , allowed]) => String(allowed)));
+  });
+
+  // The hub names the origin as the bridge writes it; the gate must read a URL the same way.
+  (javac ? it : it.skip)('reads an http or https URL\'s origin as the hub does', () => {
+    const urls = cases.map(([url]) => url).filter((url) => /^https?:/.test(url));
+    const printed = runJava('DownloadGate.java', urls.map((url) => `System.out.println(DownloadGate.originOf(${JSON.stringify(url)}));`).join('\n'));
+    expect(printed).toEqual(urls.map((url) => originOf(url)));
+  });
+});
+
+describe('the navigation wait of the installed web view', () => {
+  const client = readFileSync(join(library, 'android/src/main/java/com/reactnativecommunity/webview/RNCWebViewClient.java'), 'utf8');
+  const moduleImpl = readFileSync(join(library, 'android/src/main/java/com/reactnativecommunity/webview/RNCWebViewModuleImpl.java'), 'utf8');
+  const decide = between(client, 'protected boolean shouldOverrideUrlLoading(WebView view, String url, boolean loadableLater)', 'public void onReceivedHttpAuthRequest(');
+
+  // The library let a navigation through when the JavaScript thread was slow to answer.
+  it('refuses a load the hub has not answered in time, and never lets one through unanswered', () => {
+    expect(client).not.toContain('defaulting to allow loading');
+    expect(decide).toMatch(
+      /if \(outcome == NavigationWait\.Outcome\.LATE\) \{[^}]*progressChangedFilter\.setWaitingForCommandLoadUrl\(true\);\s*return true;\s*\}\s*return outcome != NavigationWait\.Outcome\.ALLOWED;/,
+    );
+  });
+
+  it('loads a late "yes" again only for a main-frame GET, through the library\'s event-then-load path, marked as answered', () => {
+    expect(client).toMatch(
+      /shouldOverrideUrlLoading\(view, url, request\.isForMainFrame\(\) && "GET"\.equalsIgnoreCase\(request\.getMethod\(\)\)\)/,
+    );
+    expect(decide).toMatch(/^[^{]*\{\s*final RNCWebView rncWebView = \(RNCWebView\) view;\s*if \(rncWebView\.takeAnswered\(url\)\) \{\s*return false;\s*\}/);
+    expect(decide).toMatch(/target\.loadAnswered\(load \? url : null\)/);
+    expect(webView).toMatch(
+      /void loadAnswered\(@Nullable String url\) \{\s*progressChangedFilter\.setWaitingForCommandLoadUrl\(false\);\s*if \(url == null\) \{\s*return;\s*\}\s*answeredUrl = url;\s*loadUrl\(url\);/,
+    );
+    expect(moduleImpl).toMatch(
+      /final NavigationWait wait = shouldOverrideUrlLoadingLock\.takeLock\(lockIdentifier\);\s*if \(wait != null\) \{\s*wait\.answer\(shouldStart\);/,
+    );
+  });
+
+  (javac ? it : it.skip)('answers in time as asked, and hands a late answer on once', () => {
+    const printed = runJava(
+      'NavigationWait.java',
+      `
+      java.util.List<String> late = new java.util.ArrayList<>();
+      NavigationWait early = new NavigationWait(true, load -> late.add("early " + load));
+      early.answer(true);
+      System.out.println("answered first: " + early.await(5000));
+      for (boolean yes : new boolean[] {true, false}) {
+        NavigationWait wait = new NavigationWait(true, load -> late.add("in time " + load));
+        new Thread(() -> {
+          try { Thread.sleep(20); } catch (InterruptedException e) {}
+          wait.answer(yes);
+        }).start();
+        System.out.println("answered in time: " + wait.await(5000));
+      }
+      for (boolean[] given : new boolean[][] {{true, true}, {true, false}, {false, true}}) {
+        String name = given[0] ? "a GET" : "a form post";
+        NavigationWait wait = new NavigationWait(given[0], load -> late.add(name + " answered " + given[1] + " loads " + load));
+        System.out.println(name + " not answered: " + wait.await(30));
+        wait.answer(given[1]);
+        wait.answer(given[1]);
+      }
+      late.forEach(System.out::println);
+      `,
+    );
+    expect(printed).toEqual([
+      'answered first: ALLOWED',
+      'answered in time: ALLOWED',
+      'answered in time: REFUSED',
+      'a GET not answered: LATE',
+      'a GET not answered: LATE',
+      'a form post not answered: LATE',
+      'a GET answered true loads true',
+      'a GET answered false loads false',
+      'a form post answered true loads false',
+    ]);
   });
 });
