@@ -151,6 +151,30 @@ async function walk(rig: PreviewRig, scheme: Scheme): Promise<string[]> {
     faults.push(`home (${scheme}): a hidden host page can take the focus`);
   }
 
+  // Nine hosts, four of them offline: the offline lines fold, and a field finds a host.
+  const more = await Promise.all(['nas', 'pi', 'mini', 'den', 'loft', 'attic'].map((machine) => rig.startSim({ state: { machine } })));
+  for (const sim of more) await addHost(page, sim.link('shared'), sim.state.machine);
+  await Promise.all(more.slice(0, 3).map((sim) => sim.close()));
+  await sendToBackground(page);
+  await page.evaluate(() => {
+    (globalThis as { __drelHidden?: boolean }).__drelHidden = false;
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+  await button('4 hosts offline, Show them').waitFor(WAIT);
+  await page.getByLabel('Find a host', { exact: true }).waitFor(WAIT);
+  await check(page, 'home, offline hosts folded, with the find field');
+  await button('4 hosts offline, Show them').click();
+  await button('Hide offline hosts').waitFor(WAIT);
+  await check(page, 'home, offline hosts shown');
+  await page.getByLabel('Find a host', { exact: true }).fill('zebra');
+  await page.getByText('No host matches “zebra”.').waitFor(WAIT);
+  await check(page, 'home, no host found');
+  await page.getByLabel('Find a host', { exact: true }).fill('');
+  await button('laptop menu').click();
+  await page.getByRole('menuitem', { name: 'Move to top' }).waitFor(WAIT);
+  await check(page, 'host menu, every move');
+  await page.keyboard.press('Escape');
+
   await button('Settings').click();
   await page.getByText('Lock with fingerprint or face').waitFor(WAIT);
   await check(page, 'settings, with the theme');

@@ -10,6 +10,8 @@ import { launchBrowser } from './browser';
 
 /** A phone's screen, at one pixel a point so that the pictures stay small. */
 export const PHONE = { width: 360, height: 740 };
+/** A tablet held sideways, or a wide window. */
+export const WIDE = { width: 1280, height: 800 };
 
 /** The web build served on 127.0.0.1 with a browser to open it in. */
 export interface PreviewRig {

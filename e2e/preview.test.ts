@@ -8,7 +8,7 @@ import { applySimCommand } from '../dev/simCommands';
 import { PREFS_KEY } from '../lock/prefs';
 import { coloursOf } from '../theme/resolve';
 import { DEFAULT_THEME, resolveLook } from '../theme/themeChoice';
-import { colourOf, openHub, PHONE, sendToBackground, startPreviewRig, type PreviewRig } from './harness';
+import { colourOf, openHub, PHONE, sendToBackground, startPreviewRig, WIDE, type PreviewRig } from './harness';
 import { addHost, pictureScreens, SCREENS, type Scheme, type Screen } from './tour';
 
 // Written by every run and never committed; `npm run screenshots` renews the ones in docs/.
@@ -17,10 +17,10 @@ const SHOTS = join(__dirname, 'screenshots');
 const POLL = { timeout: 20000 };
 
 /** The element lies wholly inside the phone's window, so its picture shows it. */
-async function inPicture(locator: Locator, what: string): Promise<void> {
+async function inPicture(locator: Locator, what: string, window = PHONE): Promise<void> {
   const box = await locator.boundingBox();
   assert.ok(box, `${what} is drawn`);
-  const inside = box.x >= 0 && box.y >= 0 && box.x + box.width <= PHONE.width && box.y + box.height <= PHONE.height;
+  const inside = box.x >= 0 && box.y >= 0 && box.x + box.width <= window.width && box.y + box.height <= window.height;
   assert.ok(inside, `${what} lies inside the window, not at ${JSON.stringify(box)}`);
 }
 
@@ -55,6 +55,15 @@ const PICTURED: Readonly<Record<Screen, (page: Page) => Promise<void>>> = {
     assert.equal(await page.getByRole('heading', { name: 'Drel Hub', exact: true }).count(), 0, 'home is not shown over the host');
   },
   settings: (page) => textsInPicture(page, 'Settings', 'Lock with fingerprint or face'),
+  async 'home-wide'(page) {
+    const needs = page.getByTestId('inbox-pane').getByRole('heading', { name: 'Needs you' });
+    const hosts = page.getByTestId('host-list').getByRole('heading', { name: 'Hosts' });
+    await inPicture(needs, 'the inbox', WIDE);
+    await inPicture(hosts, 'the hosts', WIDE);
+    // Side by side: the hosts stand right of the inbox, not under it.
+    assert.ok((await hosts.boundingBox())!.x >= 640, 'the hosts are in the right pane');
+  },
+  'home-folded': (page) => textsInPicture(page, '4 hosts offline', 'Show them'),
   'settings-theme': (page) => textsInPicture(page, 'Theme', 'Match the host', 'Zinc', 'Nord'),
   async lock(page) {
     await textsInPicture(page, 'Drel Hub is locked', 'Unlock');
@@ -68,6 +77,8 @@ const FIRST_TEXT: Readonly<Record<Exclude<Screen, 'host'>, [string, 'background'
   'home-empty': ['Drel Hub', 'background'],
   'add-host': ['Add host', 'popover'],
   home: ['Drel Hub', 'background'],
+  'home-wide': ['Drel Hub', 'background'],
+  'home-folded': ['Drel Hub', 'background'],
   settings: ['Settings', 'background'],
   'settings-theme': ['Settings', 'background'],
   lock: ['Drel Hub is locked', 'background'],
@@ -211,7 +222,8 @@ describe('the browser preview', { timeout: 300000 }, () => {
       });
       assert.deepEqual(checked, SCREENS);
       for (const screen of SCREENS) {
-        assert.deepEqual(pngSize(await readFile(join(SHOTS, `${screen}-${scheme}.png`))), PHONE, `${screen} is pictured at the phone's size`);
+        const size = screen === 'home-wide' ? WIDE : PHONE;
+        assert.deepEqual(pngSize(await readFile(join(SHOTS, `${screen}-${scheme}.png`))), size, `${screen} is pictured at its window's size`);
       }
     }
   });

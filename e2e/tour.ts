@@ -4,10 +4,10 @@ import type { Page } from 'playwright-core';
 import type { HostSim, HostSimOptions } from '../dev/hostSim';
 import { applySimCommand } from '../dev/simCommands';
 import { PREFS_KEY } from '../lock/prefs';
-import { openHub, type PreviewRig } from './harness';
+import { openHub, PHONE, WIDE, type PreviewRig } from './harness';
 
 /** The pictures one tour takes, each in a light and a dark look. */
-export const SCREENS = ['home-empty', 'add-host', 'home', 'host', 'settings', 'settings-theme', 'lock'] as const;
+export const SCREENS = ['home-empty', 'add-host', 'home', 'host', 'settings', 'settings-theme', 'home-wide', 'home-folded', 'lock'] as const;
 
 export type Screen = (typeof SCREENS)[number];
 
@@ -17,6 +17,8 @@ export type Scheme = 'light' | 'dark';
 export type ScreenCheck = (page: Page, screen: Screen, errors: readonly string[]) => Promise<void>;
 
 const WAIT = { timeout: 20000 };
+/** The hosts that go offline for the folded picture. */
+const OFFLINE = ['nas', 'pi', 'mini', 'vm'];
 
 /** Adds a host through the add host sheet and waits for its row. */
 export async function addHost(page: Page, link: string, name: string): Promise<void> {
@@ -104,6 +106,29 @@ export async function pictureScreens(
   await shoot(page, 'settings');
   await page.getByRole('heading', { name: 'Theme', exact: true }).evaluate((heading) => heading.scrollIntoView({ block: 'start' }));
   await shoot(page, 'settings-theme');
+
+  // Home on a tablet held sideways: the inbox beside the hosts.
+  await page.goBack();
+  await page.getByRole('heading', { name: 'Hosts', exact: true }).waitFor(WAIT);
+  await page.setViewportSize(WIDE);
+  await page.getByTestId('inbox-pane').getByRole('heading', { name: 'Needs you' }).waitFor(WAIT);
+  await shoot(page, 'home-wide');
+  await page.setViewportSize(PHONE);
+
+  // Four hosts that stop answering fold into one line under the others.
+  const gone = await Promise.all(OFFLINE.map((machine) => rig.startSim({ state: { machine } })));
+  for (const [i, sim] of gone.entries()) await addHost(page, sim.link('shared'), OFFLINE[i]!);
+  await Promise.all(gone.map((sim) => sim.close()));
+  // Back in the foreground, the hub asks every host at once.
+  await page.evaluate(() => {
+    const page = globalThis as { __drelHidden?: boolean };
+    for (const hidden of [true, false]) {
+      page.__drelHidden = hidden;
+      document.dispatchEvent(new Event('visibilitychange'));
+    }
+  });
+  await page.getByText(`${OFFLINE.length} hosts offline`).waitFor(WAIT);
+  await shoot(page, 'home-folded');
   await hub.context.close();
 
   // A phone with the lock on, seen while the app is in the background, so no prompt opens.
