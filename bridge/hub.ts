@@ -3,11 +3,11 @@ import { hubPrefs } from '../lock/hub';
 import { phoneAppState } from '../platform/appState';
 import { systemClock } from '../platform/clock';
 import { phoneHaptics } from '../platform/haptics';
-import { hubModule } from '../native/hubModule';
 import { phoneSpeech } from '../platform/speech';
 import { makePhoneDictation } from './dictation';
 import { makeHaptics, playOn } from './haptics';
-import { createShareStore, makeReadShared, makeUseShareTarget, type ShareModule } from './shareTarget';
+import { hubShare } from './shareDevice';
+import { createShareStore, makeReadShared, makeUseShareTarget } from './shareTarget';
 
 /** The one haptics player, so that the gap holds across every host. */
 export const hubHaptic = makeHaptics({
@@ -19,7 +19,7 @@ export const hubHaptic = makeHaptics({
 /** The one dictation controller: the phone has one recognizer for every host. */
 export const dictation = makePhoneDictation(phoneSpeech);
 
-const shareModule = hubModule<ShareModule>('HubShare');
+const shareModule = hubShare();
 
 export const shareStore = createShareStore();
 

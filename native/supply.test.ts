@@ -4,7 +4,6 @@ import type * as Supply from './supply';
 
 describe('the supplied modules', () => {
   it.each<[HubModuleName, boolean]>([
-    ['HubShare', false],
     ['HubWidget', false],
     ['HubPush', false],
   ])('%s is there: %s, so the hub falls back where a library is missing', (name, present) => {

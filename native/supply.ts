@@ -5,15 +5,13 @@ import { requireOptionalNativeModule } from 'expo';
 import { TurboModuleRegistry } from 'react-native';
 
 /** The app's own native modules; any of them may be missing from a build. */
-export type HubModuleName = 'HubPush' | 'HubShare' | 'HubWidget';
+export type HubModuleName = 'HubPush' | 'HubWidget';
 
 const hasExpoModule = (name: string): boolean => requireOptionalNativeModule(name) !== null;
 const hasTurboModule = (name: string): boolean => TurboModuleRegistry.get(name) !== null;
 
 /** The app's own module of a name, over its libraries, or null when a library it needs is missing. */
 const makers: Record<HubModuleName, () => object | null> = {
-  HubShare: () =>
-    hasExpoModule('ExpoShareIntentModule') && hasExpoModule('FileSystem') ? require('./real/share').realHubShare() : null,
   HubWidget: () => (hasTurboModule('AndroidWidget') && hasExpoModule('FileSystem') ? require('./real/widget').realHubWidget() : null),
   HubPush: () =>
     hasTurboModule('NativeRNFBTurboApp') &&

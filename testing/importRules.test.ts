@@ -15,7 +15,7 @@ describe('the import graph', () => {
   it('is read from re-exports, imports and requires alike', () => {
     expect(sources.get('app/index.tsx')).toEqual(['screens/home/HomeScreen.tsx']);
     expect(sources.get('index.ts')).toEqual(['native/supply.ts']);
-    expect(sources.get('native/supply.ts')).toEqual(expect.arrayContaining(['native/real/share.ts']));
+    expect(sources.get('bridge/shareDevice.ts')).toEqual(expect.arrayContaining(['bridge/realShare.ts']));
   });
 
   it('finds a circle, however long', () => {

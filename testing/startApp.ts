@@ -197,6 +197,7 @@ export async function startApp(setup: AppSetup = {}) {
   jest.doMock('../native/hubModule', () => ({ hubModule: (name: string) => modules[name] ?? null }));
   jest.doMock('../lock/window', () => ({ hubWindow: () => modules.HubWindow ?? null }));
   jest.doMock('../update/device', () => ({ hubUpdate: () => modules.HubUpdate ?? null }));
+  jest.doMock('../bridge/shareDevice', () => ({ hubShare: () => modules.HubShare ?? null }));
   jest.doMock('expo-constants', () => ({
     __esModule: true,
     default: { expoConfig: { version: setup.version, extra: setup.extra ?? {} } },

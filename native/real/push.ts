@@ -37,7 +37,7 @@ import {
   type PushNotifier,
 } from '../push';
 import { documentTextFile } from '../textFile';
-import { randomId } from './randomId';
+import { randomId } from '../../hosts/randomId';
 import type { HubAndroid } from '../../platform/hubAndroid';
 
 export const PUSH_FILE = 'push-registrations.json';

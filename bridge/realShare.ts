@@ -1,8 +1,8 @@
 import { Directory, File, FileMode, Paths } from 'expo-file-system';
 import { ShareIntentModule } from 'expo-share-intent';
-import { androidPackage } from '../../platform/appConstants';
-import { makeHubShare, type ShareFiles, type ShareIntents } from '../share';
-import { randomId } from './randomId';
+import { androidPackage } from '../platform/appConstants';
+import { randomId } from '../hosts/randomId';
+import { makeHubShare, type ShareFiles, type ShareIntents } from './hubShare';
 
 /** The hub's copies of shared files; nothing else writes there. */
 const SHARES_DIR = 'shares';

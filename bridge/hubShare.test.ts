@@ -1,6 +1,6 @@
-import { MAX_SHARE_CHARS, MAX_SHARE_FILE_BYTES, SHARE_CHUNK_BYTES, SHARE_ID_PATTERN } from '../bridge/wire';
+import { MAX_SHARE_CHARS, MAX_SHARE_FILE_BYTES, SHARE_CHUNK_BYTES, SHARE_ID_PATTERN } from './wire';
 import { base64 } from './base64';
-import { acceptShare, COPY_CHUNK_BYTES, makeHubShare, NO_SUCH_FILE, TOO_LONG_TEXT, type ShareFiles, type ShareIntents } from './share';
+import { acceptShare, COPY_CHUNK_BYTES, makeHubShare, NO_SUCH_FILE, TOO_LONG_TEXT, type ShareFiles, type ShareIntents } from './hubShare';
 
 /** The share-intent module's native side: `send` plays an intent as Android hands it over. */
 function fakeIntents() {

@@ -1,5 +1,5 @@
-import { isObject, MAX_SHARE_CHARS, MAX_SHARE_FILE_BYTES, MAX_SHARE_FILES, SHARE_CHUNK_BYTES, type SharePayload } from '../bridge/wire';
-import type { ShareModule } from '../bridge/shareTarget';
+import { isObject, MAX_SHARE_CHARS, MAX_SHARE_FILE_BYTES, MAX_SHARE_FILES, SHARE_CHUNK_BYTES, type SharePayload } from './wire';
+import type { ShareModule } from './shareTarget';
 import { base64 } from './base64';
 
 /** What "HubShare" needs of the share-intent library's native module. */
