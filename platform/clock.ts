@@ -1,4 +1,5 @@
 import { requireOptionalNativeModule } from 'expo';
+import type { HubAndroid } from './hubAndroid';
 
 /** The phone's clock, in milliseconds since the epoch. */
 export interface Clock {
@@ -17,11 +18,7 @@ export const systemClock = {
   now: () => Date.now(),
 } satisfies Clock;
 
-interface HubAndroidClock {
-  elapsedRealtime(): number;
-}
-
-const android = requireOptionalNativeModule<HubAndroidClock>('HubAndroid');
+const android = requireOptionalNativeModule<HubAndroid>('HubAndroid');
 
 // Without the app's module (tests, the browser preview) the page's monotonic
 // clock stands in: it cannot be set either, but it may stop while asleep.

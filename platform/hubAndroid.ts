@@ -2,4 +2,6 @@
 export interface HubAndroid {
   canRequestPackageInstalls(): boolean;
   areNotificationsEnabled(): boolean;
+  /** Milliseconds since the phone started, deep sleep included. */
+  elapsedRealtime(): number;
 }
