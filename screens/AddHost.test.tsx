@@ -7,6 +7,8 @@ import { ADD_STATUS_TIMEOUT_MS, STATUS_TIMEOUT_MS } from '../hosts/probe';
 import { cleanUpApp, startApp, type App, type AppSetup } from '../testing/startApp';
 import { alreadyIn, DUPLICATE, LINK_SHAPE, NO_TOKEN, NOT_A_LINK, REVOKED } from './AddHost';
 import { modalHolding } from '../platform/testing/modal';
+import { CONFIRM_MS } from '../ui/confirmation';
+import type { TestInstance } from 'test-renderer';
 
 const OLD_TOKEN = 'old-token-0f9e';
 const FAR = 'http://10.9.9.9:4870';
@@ -416,6 +418,7 @@ describe('replacing a host link', () => {
     }
     await closed(app);
     expect(app.hostStore.hosts()).toMatchObject([{ id: 'desk1', name: 'Desk', base: sim.base }]);
+    expect(app.screen.getByText('Updated the link of Desk.')).toBeTruthy();
     expect(await app.hostStore.token('desk1')).toBe(link(sim).split('#token=')[1]);
     expect(app.pool.get().keys.get('desk1')).toBe(1);
     expect(app.hubPush.calls).toContain(`register desk1 Desk ${sim.base} `);
@@ -535,3 +538,42 @@ describe('leaving the add host screen', () => {
     expect(sim.counts.status).toBe(1);
   });
 });
+
+describe('what the screen beneath says after a save', () => {
+  /** The confirmation line, with the live region that announces it. */
+  function confirmation(app: App, text: string) {
+    const line = app.screen.getByText(text);
+    expect(line.parent?.props).toMatchObject({ accessibilityLiveRegion: 'polite', 'aria-live': 'polite' });
+    return line;
+  }
+
+  it('home says the host was added for 4 s, and brings its row into view', async () => {
+    const app = await openAdd();
+    await submit(app, sim.link('shared'));
+    await closed(app);
+    confirmation(app, 'Added desk.');
+    // Laid out past the foot of the list, the new row is scrolled to.
+    const scrollTo = jest.mocked(app.RN.ScrollView.prototype.scrollTo);
+    scrollTo.mockClear();
+    const layout = (element: TestInstance, y: number) =>
+      app.act(async () => void app.fireEvent(element, 'layout', { nativeEvent: { layout: { x: 0, y, width: 360, height: 64 } } }));
+    await app.act(async () => void app.fireEvent(app.screen.getByTestId('host-list'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 600 } } }));
+    await layout(app.screen.getByRole('button', { name: /^desk,/ }).parent!.parent!, 1900);
+    expect(scrollTo).toHaveBeenCalledTimes(1);
+
+    await app.act(async () => void jest.advanceTimersByTime(CONFIRM_MS - 1));
+    expect(app.screen.getByText('Added desk.')).toBeTruthy();
+    await app.act(async () => void jest.advanceTimersByTime(1));
+    expect(app.screen.queryByText('Added desk.')).toBeNull();
+  });
+
+  it('the host screen that asked for a new link says it was updated, over its page', async () => {
+    const app = await startApp({ http: 'node', route: '/h/desk1', ...knownHosts(desk(FAR)) });
+    await app.go('/add?replace=desk1');
+    await submit(app, sim.link('shared'));
+    await app.until(() => expect(app.path()).toBe('/h/desk1'));
+    const line = confirmation(app, 'Updated the link of Desk.');
+    expect(app.within(app.screen.getByTestId('web-view-pool')).getByText('Updated the link of Desk.')).toBe(line);
+  });
+});
+

@@ -10,6 +10,7 @@ import { leaveScreen, useLeaveOnce } from '../navigation/leaveScreen';
 import { fetchClient } from '../platform/http';
 import { LINE, radius, space, TARGET, TEXT, useColours } from '../theme/look';
 import { Button } from '../ui/Button';
+import { hubConfirmations } from '../ui/confirmation';
 import { linkHandOff, saveHost } from './hub';
 import { Sheet } from '../ui/Sheet';
 
@@ -77,8 +78,11 @@ function useSave(close: () => void, isOpen: () => boolean, setStep: SetStep) {
       if (saving.current || !isOpen()) return;
       saving.current = true;
       try {
-        if ((await saveHost(link, name, result, target)) === 'duplicate') setStep(failed(DUPLICATE));
-        else close();
+        if ((await saveHost(link, name, result, target)) === 'duplicate') return setStep(failed(DUPLICATE));
+        // Said on the screen the user comes back to.
+        const added = hostStore.hosts().find((host) => host.base === link.base)?.id;
+        hubConfirmations.show(target === null ? { text: `Added ${name}.`, added } : { text: `Updated the link of ${name}.` });
+        close();
       } catch (failure) {
         setStep(failed(`Could not save the host: ${failureText(failure)}`));
       } finally {

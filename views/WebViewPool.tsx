@@ -9,6 +9,7 @@ import { useInsets } from '../platform/screenKit';
 import { HubStatusBar } from '../platform/statusBar';
 import { hubPush } from '../push/hub';
 import { lightInkOn, useColours, useKeyboardInset } from '../theme/look';
+import { ConfirmationLine } from '../ui/ConfirmationLine';
 import { Layer } from '../ui/Layer';
 import { HostWebView } from './HostWebView';
 import { usePool } from './hub';
@@ -70,6 +71,8 @@ export function WebViewPool() {
             </Layer>
           );
         })}
+        {/* What a screen opened over the host's page confirms, such as its new link, shows over the page. */}
+        <ConfirmationLine shown={shown} />
       </View>
     </Layer>
   );

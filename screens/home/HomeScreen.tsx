@@ -1,5 +1,5 @@
 import { useIsFocused, useLocalSearchParams, useRouter } from 'expo-router';
-import { useCallback, useMemo, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { shareStore } from '../../bridge/hub';
 import type { Host } from '../../hosts/host';
@@ -15,6 +15,8 @@ import { resumeCard } from '../../resume/resume';
 import { LINE, space, TEXT, useColours, useReduceMotion, WEIGHT } from '../../theme/look';
 import { UpdateBanner } from '../../update/UpdateBanner';
 import { Button } from '../../ui/Button';
+import { useConfirmation, type Confirmation } from '../../ui/confirmation';
+import { ConfirmationLine } from '../../ui/ConfirmationLine';
 import { ago, useNow } from '../../ui/ago';
 import { Header } from '../../ui/Header';
 import { HostMenus } from './HostMenu';
@@ -97,6 +99,18 @@ function AddBar({ onScan, onPaste }: { onScan: () => void; onPaste: () => void }
       </View>
     </View>
   );
+}
+
+/** Brings the row of a host just added into view, once the user is back on the home screen. */
+function RevealAdded({ focused, reveal }: { focused: boolean; reveal: (hostId: string) => void }) {
+  const confirmation = useConfirmation();
+  const revealed = useRef<Confirmation | null>(null);
+  useEffect(() => {
+    if (!focused || confirmation?.added === undefined || revealed.current === confirmation) return;
+    revealed.current = confirmation;
+    reveal(confirmation.added);
+  }, [focused, confirmation, reveal]);
+  return null;
 }
 
 /** From this window width on, the inbox and the hosts stand side by side. */
@@ -224,7 +238,11 @@ export function HomeScreen() {
       <Notice notice={notice} />
       <TokensNote />
       <UnreadableNotice />
-      {body}
+      <View style={styles.screen}>
+        {body}
+        <ConfirmationLine shown={focused} />
+      </View>
+      <RevealAdded focused={focused} reveal={reveal.reveal} />
       <AddBar onScan={() => router.push('/scan')} onPaste={() => router.push('/add')} />
       <HostMenus hosts={hosts} menuHost={menuHost} onMenuClose={() => setMenuHost(null)} onMoved={reveal.reveal} />
     </View>

@@ -1,5 +1,5 @@
 import type { TestInstance } from 'test-renderer';
-import { tokenKey } from '../../hosts/hostStore';
+import { HOSTS_KEY, tokenKey } from '../../hosts/hostStore';
 import { FORGET_PUSH_LIMIT_MS } from '../../push/registration';
 import { createFakeHubPush } from '../../testing/fakeHubPush';
 import { colourOf, homeWorld, hostRow, menuRows, openMenu, press, pressButton, settle, styleOf, zinc } from './testing/homeApp';
@@ -135,6 +135,24 @@ describe('host menu', () => {
     expect(Object.keys(app.live.get())).toEqual(['attic']);
     expect(await app.secrets.getItemAsync(tokenKey('desk'))).toBeNull();
     expect(app.screen.getByLabelText('1/1 hosts online')).toBeTruthy();
+    // Said once the removal is done, not before.
+    expect(app.screen.getByText('Removed desk.')).toBeTruthy();
+  });
+
+  it('says when a removal failed, and keeps the host', async () => {
+    const app = await home([hostNamed('desk')]);
+    const setItem = jest.mocked(app.AsyncStorage.setItem);
+    const write = setItem.getMockImplementation()!;
+    setItem.mockImplementation(async (key, value) => {
+      if (key === HOSTS_KEY) throw new Error('disk full');
+      return write(key, value);
+    });
+    await openMenu(app, 'desk');
+    await press(app, app.screen.getByRole('menuitem', { name: 'Remove' }));
+    await pressButton(app, 'Remove');
+    await app.until(() => app.screen.getByText('Could not remove desk. Try again.'));
+    expect(app.screen.queryByText('Removed desk.')).toBeNull();
+    expect(app.hostStore.hosts().map((host) => host.id)).toEqual(['desk']);
   });
 
   it('cancelling a removal keeps the host', async () => {

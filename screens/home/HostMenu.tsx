@@ -8,6 +8,7 @@ import { bestEffort } from '../../platform/bestEffort';
 import { hubPush } from '../../push/hub';
 import { LINE, radius, space, TARGET, TEXT, useColours, WEIGHT } from '../../theme/look';
 import { Button } from '../../ui/Button';
+import { hubConfirmations } from '../../ui/confirmation';
 import { Sheet } from '../../ui/Sheet';
 
 export interface MenuRowProps {
@@ -71,7 +72,14 @@ export function HostMenus({ hosts, menuHost, onMenuClose, onMoved }: HostMenusPr
     setRenameHost(null);
   };
   const remove = () => {
-    if (removeHost) removeHostEverywhere(removeHost.id).catch(ignore);
+    if (removeHost) {
+      const { id, name } = removeHost;
+      // Said once the removal has finished, on whichever screen the user is then.
+      removeHostEverywhere(id).then(
+        () => hubConfirmations.show({ text: `Removed ${name}.` }),
+        () => hubConfirmations.show({ text: `Could not remove ${name}. Try again.` }),
+      );
+    }
     setRemoveHost(null);
   };
 
