@@ -248,17 +248,67 @@ function makeVerbContext(services: HostViewServices, view: VerbParts): VerbConte
   };
 }
 
-export function makeHostView(services: HostViewServices, initial: HostViewInputs): HostView {
-  const { pool, dictation } = services;
-  let latest = initial;
+/** What one view checks every page message against: its nonce, rate and byte budget, and the verbs it answers. */
+function makeInboundCheck(services: HostViewServices) {
   const nonce = nonceFromBytes(services.random.bytes(16));
   const rate = newRateState(services.clock.now());
   const budget = newByteBudget(services.clock.now());
   const verbs = services.verbs();
-  const debug = services.debug();
+  return (inputs: HostViewInputs, hostOrigin: string, senderUrl: string, textBytes: number | undefined): CheckContext => ({
+    senderUrl,
+    hostOrigin,
+    nonce,
+    visible: inputs.visible,
+    foreground: inputs.foreground,
+    rate,
+    budget,
+    now: services.clock.now(),
+    verbs,
+    textBytes,
+  });
+}
 
+interface PageTellParts {
+  pool: HostViewServices['pool'];
+  hostId: () => string;
+  onScreen: () => boolean;
+  deliver: (message: BridgeEvent) => void;
+}
+
+/** What the page is told once it said it is ready: the session waiting for it, and whether it is on screen. */
+function makePageTells({ pool, hostId, onScreen, deliver }: PageTellParts) {
   let ready = false;
   let lastTold: boolean | undefined;
+  function sessionFlush(): void {
+    const id = pool.takeSession(hostId());
+    if (id !== null) deliver({ v: 1, event: 'openSession', payload: { id } });
+  }
+  function visibilityTell(): void {
+    if (!ready) return;
+    const now = onScreen();
+    const event = visibilityEvent(lastTold, now);
+    if (!event) return;
+    lastTold = now;
+    deliver(event);
+  }
+  return {
+    ready: () => ready,
+    markReady(): void {
+      ready = true;
+      sessionFlush();
+      visibilityTell();
+    },
+    sessionFlush,
+    visibilityTell,
+  };
+}
+
+export function makeHostView(services: HostViewServices, initial: HostViewInputs): HostView {
+  const { pool, dictation } = services;
+  let latest = initial;
+  const checkContext = makeInboundCheck(services);
+  const debug = services.debug();
+
   let canGoBack = false;
   let stopped = false;
   let gone = false;
@@ -269,7 +319,7 @@ export function makeHostView(services: HostViewServices, initial: HostViewInputs
   const onScreen = (): boolean => latest.visible && latest.foreground;
   // Ready, with a web view to hand things to: a stopped view would take a
   // session or a share only to lose it, where the view built anew can use it.
-  const taking = (): boolean => ready && !stopped;
+  const taking = (): boolean => tells.ready() && !stopped;
 
   function deliver(message: BridgeReply | BridgeEvent): void {
     if (stopped || gone) return;
@@ -287,19 +337,7 @@ export function makeHostView(services: HostViewServices, initial: HostViewInputs
     screen: () => screen,
   });
 
-  function sessionFlush(): void {
-    const id = pool.takeSession(hostId());
-    if (id !== null) deliver({ v: 1, event: 'openSession', payload: { id } });
-  }
-
-  function visibilityTell(): void {
-    if (!ready) return;
-    const now = onScreen();
-    const event = visibilityEvent(lastTold, now);
-    if (!event) return;
-    lastTold = now;
-    deliver(event);
-  }
+  const tells = makePageTells({ pool, hostId, onScreen, deliver });
 
   const verbContext = makeVerbContext(services, {
     debug,
@@ -309,9 +347,7 @@ export function makeHostView(services: HostViewServices, initial: HostViewInputs
     awake,
     shareHandOff,
     onReady() {
-      ready = true;
-      sessionFlush();
-      visibilityTell();
+      tells.markReady();
       shareHandOff.flush();
     },
   });
@@ -330,7 +366,7 @@ export function makeHostView(services: HostViewServices, initial: HostViewInputs
     const reopen = reopenSession(services.resume.get(), id);
     if (reopen !== null && !pool.get().sessions.has(id)) pool.queueSession(id, reopen);
     const offPool = pool.subscribe(() => {
-      if (taking() && pool.get().sessions.has(id)) sessionFlush();
+      if (taking() && pool.get().sessions.has(id)) tells.sessionFlush();
     });
     const offShares = services.shares.subscribe(shareHandOff.flush);
     services.handles.set(id, handle);
@@ -363,23 +399,11 @@ export function makeHostView(services: HostViewServices, initial: HostViewInputs
     screenChanged() {
       awake.apply();
       if (!onScreen()) dictation.release(hostId());
-      visibilityTell();
+      tells.visibilityTell();
       shareHandOff.flush();
     },
     message(data, senderUrl, textBytes) {
-      const context: CheckContext = {
-        senderUrl,
-        hostOrigin: hostOrigin(),
-        nonce,
-        visible: latest.visible,
-        foreground: latest.foreground,
-        rate,
-        budget,
-        now: services.clock.now(),
-        verbs,
-        textBytes,
-      };
-      void handleShellMessage(data, context, verbContext).then((reply) => {
+      void handleShellMessage(data, checkContext(latest, hostOrigin(), senderUrl, textBytes), verbContext).then((reply) => {
         if (reply) deliver(reply);
       });
     },
