@@ -11,7 +11,7 @@ import {
   type PushMessaging,
   type PushNotifier,
 } from './push';
-import type { TextFile } from './textFile';
+import type { TextFile } from '../platform/textFile';
 
 function memoryFile(text: string | null = null): TextFile & { text: string | null } {
   const file = {

@@ -4,7 +4,6 @@ import type * as Supply from './supply';
 
 describe('the supplied modules', () => {
   it.each<[HubModuleName, boolean]>([
-    ['HubWidget', false],
     ['HubPush', false],
   ])('%s is there: %s, so the hub falls back where a library is missing', (name, present) => {
     expect(supplyHubModule(name) !== null).toBe(present);
@@ -22,7 +21,6 @@ describe('registerBackgroundWork', () => {
           throw new Error('no widget service');
         },
       }));
-      jest.doMock('./real/widget', () => ({ realWidgetTaskHandler: () => async () => undefined }));
       jest.doMock('./real/push', () => ({
         realHubPush() {
           throw new Error('no Firebase');

@@ -3,16 +3,16 @@
    imported; each is loaded here only after its native side was found. */
 import { requireOptionalNativeModule } from 'expo';
 import { TurboModuleRegistry } from 'react-native';
+import { registerWidgetTask } from '../widget/device';
 
 /** The app's own native modules; any of them may be missing from a build. */
-export type HubModuleName = 'HubPush' | 'HubWidget';
+export type HubModuleName = 'HubPush';
 
 const hasExpoModule = (name: string): boolean => requireOptionalNativeModule(name) !== null;
 const hasTurboModule = (name: string): boolean => TurboModuleRegistry.get(name) !== null;
 
 /** The app's own module of a name, over its libraries, or null when a library it needs is missing. */
 const makers: Record<HubModuleName, () => object | null> = {
-  HubWidget: () => (hasTurboModule('AndroidWidget') && hasExpoModule('FileSystem') ? require('./real/widget').realHubWidget() : null),
   HubPush: () =>
     hasTurboModule('NativeRNFBTurboApp') &&
     hasExpoModule('ExpoNotificationPresenter') &&
@@ -45,13 +45,6 @@ export function supplyHubModule(name: HubModuleName): object | null {
  * handle a push; both handlers must be in place before the first screen.
  */
 export function registerBackgroundWork(): void {
-  try {
-    if (hasTurboModule('AndroidWidget') && hasExpoModule('FileSystem')) {
-      const { registerWidgetTaskHandler } = require('react-native-android-widget');
-      registerWidgetTaskHandler(require('./real/widget').realWidgetTaskHandler());
-    }
-  } catch {
-    // Runs before the router: a widget that cannot start must not keep the app from starting.
-  }
+  registerWidgetTask();
   supplyHubModule('HubPush');
 }

@@ -198,6 +198,7 @@ export async function startApp(setup: AppSetup = {}) {
   jest.doMock('../lock/window', () => ({ hubWindow: () => modules.HubWindow ?? null }));
   jest.doMock('../update/device', () => ({ hubUpdate: () => modules.HubUpdate ?? null }));
   jest.doMock('../bridge/shareDevice', () => ({ hubShare: () => modules.HubShare ?? null }));
+  jest.doMock('../widget/device', () => ({ hubWidget: () => modules.HubWidget ?? null, registerWidgetTask: () => undefined }));
   jest.doMock('expo-constants', () => ({
     __esModule: true,
     default: { expoConfig: { version: setup.version, extra: setup.extra ?? {} } },

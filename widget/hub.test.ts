@@ -4,9 +4,7 @@ import type * as WidgetHub from './hub';
 /** The wired writer of a build with this "HubWidget", and the testing library of the same registry. */
 function loadHub(hubWidget: { save(text: string): unknown } | null) {
   jest.resetModules();
-  jest.doMock('../native/hubModule', () => ({
-    hubModule: (name: string) => (name === 'HubWidget' ? hubWidget : null),
-  }));
+  jest.doMock('./device', () => ({ hubWidget: () => hubWidget }));
   const { useWidgetWriter }: typeof WidgetHub = require('./hub');
   const { renderHook }: typeof TestingLibrary = require('@testing-library/react-native/pure');
   return async () => {

@@ -1,15 +1,11 @@
 import { hostStore, live } from '../hosts/hub';
 import { hubPrefs } from '../lock/hub';
 import { systemClock } from '../platform/clock';
-import { hubModule } from '../native/hubModule';
 import { hubTheme } from '../theme/hub';
+import { hubWidget } from './device';
 import { makeUseWidgetWriter } from './useWidgetWriter';
 
-interface HubWidget {
-  save(text: string): unknown;
-}
-
-const hubWidget = hubModule<HubWidget>('HubWidget');
+const widget = hubWidget();
 
 /** The root layout's link from the hub's state to the home-screen widget. */
 export const useWidgetWriter = makeUseWidgetWriter({
@@ -19,5 +15,5 @@ export const useWidgetWriter = makeUseWidgetWriter({
   theme: hubTheme,
   now: systemClock.now,
   // A build without the widget costs nothing; the writer tries a failed save again.
-  save: hubWidget && ((text) => hubWidget.save(text)),
+  save: widget && ((text) => widget.save(text)),
 });

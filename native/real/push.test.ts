@@ -58,7 +58,7 @@ function loadRealPush({
     jest.doMock('expo-task-manager', () => ({
       defineTask: (name: string, executor: (body: { data: unknown }) => Promise<unknown>) => tasks.set(name, executor),
     }));
-    jest.doMock('../textFile', () => ({
+    jest.doMock('../../platform/textFile', () => ({
       documentTextFile: () => ({
         read: () => file.text,
         write: (text: string) => {

@@ -36,7 +36,7 @@ import {
   type PushMessaging,
   type PushNotifier,
 } from '../push';
-import { documentTextFile } from '../textFile';
+import { documentTextFile } from '../../platform/textFile';
 import { randomId } from '../../hosts/randomId';
 import type { HubAndroid } from '../../platform/hubAndroid';
 

@@ -1,7 +1,7 @@
 import type { WidgetRepresentation } from 'react-native-android-widget';
 import type * as TreeBuilder from 'react-native-android-widget/lib/typescript/api/build-widget-tree';
-import type { WidgetInk, WidgetRow, WidgetSnapshot } from '../widget/snapshot';
-import { makeHubWidget, makeWidgetTaskHandler } from './widget';
+import type { WidgetInk, WidgetRow, WidgetSnapshot } from './snapshot';
+import { makeHubWidget, makeWidgetTaskHandler } from './hubWidget';
 import { hexOf, HubWidgetView, readSnapshot, WIDGET_NAME, WIDGET_STALE_MS } from './widgetView';
 
 // The library's own converter from the drawing to what its native side draws; it has no public entry.

@@ -1,5 +1,5 @@
 import type { WidgetRepresentation, WidgetTaskHandler } from 'react-native-android-widget';
-import type { TextFile } from './textFile';
+import type { TextFile } from '../platform/textFile';
 import { HubWidgetView, readSnapshot, WIDGET_NAME } from './widgetView';
 
 export interface HubWidgetServices {

@@ -1,7 +1,7 @@
 import { FlexWidget, TextWidget, type ColorProp } from 'react-native-android-widget';
 import { isObject } from '../bridge/wire';
 import { hostDeepLink } from '../navigation/routes';
-import type { Dot, WidgetInk, WidgetRow, WidgetSnapshot } from '../widget/snapshot';
+import type { Dot, WidgetInk, WidgetRow, WidgetSnapshot } from './snapshot';
 
 /** The widget's name in the app's configuration; the native side knows it by this. */
 export const WIDGET_NAME = 'DrelHub';
