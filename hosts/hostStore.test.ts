@@ -141,6 +141,20 @@ describe('changes', () => {
     expect(store.hosts()[0]?.name).toBe('New');
   });
 
+  it.each<[string, (store: ReturnType<typeof createHostStore>) => Promise<unknown>, string | undefined]>([
+    ['a link moved to another base', (store) => store.replaceLink('a', link('http://moved', 'new')), 'old'],
+    ['the same base saved again', (store) => store.save(link(alpha.base, 'new'), 'Alpha'), 'old'],
+    ['the same base saved again by a host that had lost its token', (store) => store.save(link(alpha.base, 'new'), 'Alpha'), undefined],
+  ])('a failed list write after %s puts the old token back', async (_, act, old) => {
+    const { kv, secrets, store } = setup([alpha]);
+    await store.load();
+    if (old !== undefined) secrets.data.set(tokenKey('a'), old);
+    kv.fail.set = new Error('disk full');
+    await expect(act(store)).rejects.toThrow('disk full');
+    expect(store.hosts()).toEqual([alpha]);
+    expect(secrets.data.get(tokenKey('a'))).toBe(old);
+  });
+
   it('a failed token write stops the operation before the list is touched', async () => {
     const { kv, secrets, store, told } = setup([alpha]);
     await store.load();

@@ -109,6 +109,23 @@ export function createHostStore({ kv, secrets, newId, now }: HostStoreServices):
     listeners.tell();
   }
 
+  /**
+   * Writes a listed host's new token, then the list: should the list not
+   * land, the old token is put back, so that it is never sent to a base it
+   * was not given for, nor the new one to the old base.
+   */
+  async function withToken(id: string, token: string, writeList: () => Promise<void>): Promise<void> {
+    const key = tokenKey(id);
+    const old = await secrets.get(key);
+    await secrets.set(key, token);
+    try {
+      await writeList();
+    } catch (error) {
+      await (old === null ? secrets.del(key) : secrets.set(key, old)).catch(ignore);
+      throw error;
+    }
+  }
+
   let pending: PendingRecord[] = [];
   let quietTimer: ReturnType<typeof setTimeout> | undefined;
   let longestTimer: ReturnType<typeof setTimeout> | undefined;
@@ -145,8 +162,11 @@ export function createHostStore({ kv, secrets, newId, now }: HostStoreServices):
     save: (link, name) =>
       change(async () => {
         const { hosts, id, replaced } = upsertHost(snapshot, { base: link.base, name, now: now(), newId: newId() });
-        await secrets.set(tokenKey(id), link.token);
-        await commit(hosts);
+        if (replaced) await withToken(id, link.token, () => commit(hosts));
+        else {
+          await secrets.set(tokenKey(id), link.token);
+          await commit(hosts);
+        }
         if (!replaced) settleUnreadable();
         return { id, replaced };
       }),
@@ -155,8 +175,7 @@ export function createHostStore({ kv, secrets, newId, now }: HostStoreServices):
         if (!snapshot.some((host) => host.id === id)) return 'missing' as const;
         const rebased = rebaseHost(snapshot, id, link.base);
         if (!rebased.ok) return 'duplicate' as const;
-        await secrets.set(tokenKey(id), link.token);
-        await commit(rebased.hosts);
+        await withToken(id, link.token, () => commit(rebased.hosts));
         return 'ok' as const;
       }),
     rename: (id, name) => change(() => commit(renameHost(snapshot, id, name))),
