@@ -42,13 +42,19 @@ export interface HostStore {
   subscribe: Subscribe;
   load(): Promise<void>;
   token(id: string): Promise<string | null>;
+  /** The host's generation, renewed by every save of it; not queued. */
+  generation(id: string): number;
   save(link: HostLink, name: string): Promise<{ id: string; replaced: boolean }>;
   replaceLink(id: string, link: HostLink): Promise<'ok' | 'missing' | 'duplicate'>;
   rename(id: string, name: string): Promise<void>;
   move(id: string, step: number): Promise<void>;
   /** Moves the host to this position in the list. */
   moveTo(id: string, index: number): Promise<void>;
-  remove(id: string): Promise<void>;
+  /**
+   * Removes the host and its token; given a generation, only if the host has
+   * not been saved again since: "kept" then, and nothing changes.
+   */
+  remove(id: string, generation?: number): Promise<'removed' | 'kept'>;
   /**
    * "now" writes at once; "soon" waits until results stop landing (or the
    * longest wait is up) and writes all that landed with one write and one
@@ -126,6 +132,12 @@ export function createHostStore({ kv, secrets, newId, now }: HostStoreServices):
     }
   }
 
+  // Only saves in this run renew a generation: a removal never outlives the run it started in.
+  const generations = new Map<string, number>();
+  let lastGeneration = 0;
+  const generation = (id: string): number => generations.get(id) ?? 0;
+  const renew = (id: string): void => void generations.set(id, ++lastGeneration);
+
   let pending: PendingRecord[] = [];
   let quietTimer: ReturnType<typeof setTimeout> | undefined;
   let longestTimer: ReturnType<typeof setTimeout> | undefined;
@@ -167,6 +179,7 @@ export function createHostStore({ kv, secrets, newId, now }: HostStoreServices):
           await secrets.set(tokenKey(id), link.token);
           await commit(hosts);
         }
+        renew(id);
         if (!replaced) settleUnreadable();
         return { id, replaced };
       }),
@@ -176,13 +189,16 @@ export function createHostStore({ kv, secrets, newId, now }: HostStoreServices):
         const rebased = rebaseHost(snapshot, id, link.base);
         if (!rebased.ok) return 'duplicate' as const;
         await withToken(id, link.token, () => commit(rebased.hosts));
+        renew(id);
         return 'ok' as const;
       }),
     rename: (id, name) => change(() => commit(renameHost(snapshot, id, name))),
     move: (id, step) => change(() => commit(moveHost(snapshot, id, step))),
     moveTo: (id, index) => change(() => commit(moveHostTo(snapshot, id, index))),
-    remove: (id) =>
+    generation,
+    remove: (id, expected) =>
       change(async () => {
+        if (expected !== undefined && generation(id) !== expected) return 'kept' as const;
         await commit(removeHost(snapshot, id));
         settleUnreadable();
         try {
@@ -192,6 +208,7 @@ export function createHostStore({ kv, secrets, newId, now }: HostStoreServices):
         }
         // With no host left, the user has dealt with the ones that could not be read.
         if (snapshot.length === 0) await kv.remove(UNREADABLE_HOSTS_KEY).catch(ignore);
+        return 'removed' as const;
       }),
     record(id, result, when = 'now') {
       if (!changesList(result)) return Promise.resolve();

@@ -137,6 +137,36 @@ describe('removeHostEverywhere', () => {
     expect(fixture.forgetLive).not.toHaveBeenCalled();
   });
 
+  it.each<['the page clears its data' | 'the host forgets the push endpoint', boolean]>([
+    ['the page clears its data', false],
+    ['the host forgets the push endpoint', true],
+  ])('keeps a host whose link is saved again while %s, with its id and new token', async (during, forgotten) => {
+    const fixture = await setUp();
+    let saved: Promise<{ id: string; replaced: boolean }> | undefined;
+    const saveAgain = () => {
+      saved = fixture.hostStore.save({ base: alpha.base, origin: alpha.base, token: 'tok-again' }, 'Alpha');
+      return saved;
+    };
+    const remove = makeRemoveHostEverywhere({
+      ...fixture,
+      wait: async () => void (during === 'the page clears its data' && (await saveAgain())),
+      forgetPush: async (...args) => {
+        if (during === 'the host forgets the push endpoint') await saveAgain();
+        return fixture.forgetPush(...args);
+      },
+    });
+    await remove('a');
+    expect(await saved).toEqual({ id: 'a', replaced: true });
+    expect(fixture.hostStore.hosts()).toEqual([alpha, beta]);
+    expect(fixture.secrets.data.get(tokenKey('a'))).toBe('tok-again');
+    expect(fixture.forgetLive).not.toHaveBeenCalled();
+    // Saved before the push step, the registration is left as it is.
+    expect(fixture.forgetPush).toHaveBeenCalledTimes(forgotten ? 1 : 0);
+    // The next removal of it goes through.
+    await fixture.remove('a');
+    expect(fixture.hostStore.hosts()).toEqual([beta]);
+  });
+
   it('stops before the view is dropped when clearing the page fails', async () => {
     const fixture = await setUp();
     const handles = new Map([
