@@ -218,6 +218,38 @@ describe('results recorded "soon"', () => {
     expect(kv.writes).toHaveLength(1);
   });
 
+  it('keep coming for many batches: each is stored within the longest wait of landing', async () => {
+    const { kv, record } = await soonSetup();
+    const waits: number[] = [];
+    for (let at = 0; at < 4 * RECORD_MAX_WAIT_MS; at += RECORD_QUIET_MS / 2) {
+      const landed = Date.now();
+      void record('a', ok(`at ${at}`)).then(() => waits.push(Date.now() - landed));
+      await jest.advanceTimersByTimeAsync(RECORD_QUIET_MS / 2);
+    }
+    await jest.advanceTimersByTimeAsync(RECORD_QUIET_MS);
+    expect(waits).toHaveLength(4 * RECORD_MAX_WAIT_MS / (RECORD_QUIET_MS / 2));
+    expect(Math.max(...waits)).toBeLessThanOrEqual(RECORD_MAX_WAIT_MS);
+    // One write per longest wait, and no more.
+    expect(kv.writes).toHaveLength(4);
+  });
+
+  it('whose write failed go with the next batch', async () => {
+    const { kv, store, record } = await soonSetup();
+    kv.fail.set = new Error('full');
+    const first = Promise.allSettled([record('a', ok('first')), record('b', { kind: 'old' }), record('a', ok('second'))]);
+    await jest.advanceTimersByTimeAsync(RECORD_QUIET_MS);
+    expect((await first).map((result) => result.status)).toEqual(['rejected', 'rejected', 'rejected']);
+    delete kv.fail.set;
+    const start = Date.now();
+    void record('b', ok('later'));
+    await jest.advanceTimersByTimeAsync(RECORD_QUIET_MS);
+    expect(kv.writes).toHaveLength(1);
+    expect(store.hosts()).toEqual([
+      { ...alpha, lastSeenAt: start - RECORD_QUIET_MS, lastStatus: { app: 'second', kind: 'main', scope: 'full' } },
+      { ...beta, lastSeenAt: start, lastStatus: { app: 'later', kind: 'main', scope: 'full' } },
+    ]);
+  });
+
   it.each<[string, (store: ReturnType<typeof createHostStore>) => Promise<unknown>]>([
     ['a rename', (store) => store.rename('b', 'Bravo')],
     ['a result recorded "now"', (store) => store.record('b', { kind: 'old' })],

@@ -76,6 +76,29 @@ interface PendingRecord {
 // Only these results change the stored list.
 const changesList = (result: ProbeResult): boolean => result.kind === 'ok' || result.kind === 'old';
 
+const noCaller = (): void => undefined;
+
+/**
+ * Results of a failed write, kept for the next: per host the last "ok" and
+ * any "old" after it fold in as the whole row did, so storage that keeps
+ * failing keeps at most two a host.
+ */
+function retried(batch: readonly PendingRecord[]): PendingRecord[] {
+  const kept = new Set<PendingRecord>();
+  const lastOf = new Map<string, PendingRecord>();
+  const lastOkOf = new Map<string, PendingRecord>();
+  for (const record of batch) {
+    lastOf.set(record.id, record);
+    if (record.result.kind === 'ok') lastOkOf.set(record.id, record);
+  }
+  for (const [id, last] of lastOf) {
+    kept.add(last);
+    const ok = lastOkOf.get(id);
+    if (ok) kept.add(ok);
+  }
+  return batch.filter((record) => kept.has(record)).map((record) => ({ ...record, stored: noCaller, failed: noCaller }));
+}
+
 export function createHostStore({ kv, secrets, newId, now }: HostStoreServices): HostStore {
   let snapshot: HostList = [];
   // Text that did not read whole and has not been copied aside yet.
@@ -155,7 +178,11 @@ export function createHostStore({ kv, secrets, newId, now }: HostStoreServices):
     );
     written.then(
       () => batch.forEach((record) => record.stored()),
-      (error: unknown) => batch.forEach((record) => record.failed(error)),
+      (error: unknown) => {
+        batch.forEach((record) => record.failed(error));
+        // Their callers hear of the failure, but the results go with the next batch rather than being lost.
+        pending = [...retried(batch), ...pending];
+      },
     );
     return written;
   }
