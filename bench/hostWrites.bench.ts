@@ -11,14 +11,18 @@ import { createMemoryKeyValue } from '../platform/testing/memoryKeyValue';
 import { createMemorySecrets } from '../platform/testing/memorySecrets';
 import { goalVerdict } from './harness';
 
-// 200 simulated hosts on 127.0.0.1, answering after 20 to 200 ms, one in ten silent, polled for 15 s in real time.
+// 200 simulated hosts, each on a loopback address of its own (127.0.0.2 on), as hosts on a
+// network are, answering after 20 to 200 ms, one in ten silent, polled for 15 s in real time.
 const HOSTS = 200;
 const MEASURE_MS = POLL_MS;
 
 export default (async () => {
   const sims: HostSim[] = await Promise.all(
     Array.from({ length: HOSTS }, (_, i) =>
-      startHostSim({ state: { delayMs: 20 + ((i * 37) % 181), ...(i % 10 === 9 && { answer: 'silent' as const }) } }),
+      startHostSim({
+        host: `127.0.${Math.floor((i + 2) / 256)}.${(i + 2) % 256}`,
+        state: { delayMs: 20 + ((i * 37) % 181), ...(i % 10 === 9 && { answer: 'silent' as const }) },
+      }),
     ),
   );
   const hosts: Host[] = sims.map((sim, i) => ({ id: `h${i}`, name: `host ${i}`, base: sim.base, addedAt: i }));

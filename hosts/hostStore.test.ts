@@ -1,5 +1,9 @@
+import * as fc from 'fast-check';
+import { limitKeyValue } from '../platform/keyValue';
+import { limitSecrets } from '../platform/secrets';
 import { createMemoryKeyValue } from '../platform/testing/memoryKeyValue';
 import { createMemorySecrets } from '../platform/testing/memorySecrets';
+import { PLATFORM_CALL_MS } from '../platform/timeLimit';
 import { parseHosts, type Host } from './host';
 import type { HostLink } from './hostLink';
 import { createHostStore, HOSTS_KEY, RECORD_MAX_WAIT_MS, RECORD_QUIET_MS, tokenKey, UNREADABLE_HOSTS_KEY } from './hostStore';
@@ -469,4 +473,145 @@ it('a listener that throws neither fails a stored change nor keeps the others fr
   expect(error).toHaveBeenCalledTimes(1);
   expect(error).toHaveBeenCalledWith(broken);
   error.mockRestore();
+});
+
+describe('under random operations and storage faults', () => {
+  beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] }));
+  afterEach(() => jest.useRealTimers());
+
+  type Fault = 'none' | 'list fails' | 'token fails' | 'list never returns';
+  type Step =
+    | { op: 'save'; base: number; token: string }
+    | { op: 'replaceLink'; at: number; base: number; token: string }
+    | { op: 'rename'; at: number; name: string }
+    | { op: 'move'; at: number; step: -1 | 1 }
+    | { op: 'remove'; at: number }
+    | { op: 'record'; at: number };
+  interface ModelHost {
+    id: string;
+    base: string;
+    name: string;
+    token: string;
+    seen?: true;
+  }
+
+  const baseOf = (n: number) => `http://h${n}`;
+  const step: fc.Arbitrary<Step> = fc.oneof(
+    fc.record({ op: fc.constant('save' as const), base: fc.nat(4), token: fc.constantFrom('t1', 't2', 't3') }),
+    fc.record({ op: fc.constant('replaceLink' as const), at: fc.nat(5), base: fc.nat(4), token: fc.constantFrom('t4', 't5') }),
+    fc.record({ op: fc.constant('rename' as const), at: fc.nat(5), name: fc.constantFrom('New', '  ', ' Pad ') }),
+    fc.record({ op: fc.constant('move' as const), at: fc.nat(5), step: fc.constantFrom(-1 as const, 1 as const) }),
+    fc.record({ op: fc.constant('remove' as const), at: fc.nat(5) }),
+    fc.record({ op: fc.constant('record' as const), at: fc.nat(5) }),
+  );
+  const fault: fc.Arbitrary<Fault> = fc.constantFrom('none', 'none', 'list fails', 'token fails', 'list never returns');
+
+  /** What a step does to the model when it succeeds. */
+  function apply(model: ModelHost[], s: Step, newId: string): ModelHost[] {
+    const target = 'at' in s ? model[s.at] : undefined;
+    switch (s.op) {
+      case 'save': {
+        const found = model.find((host) => host.base === baseOf(s.base));
+        if (found) return model.map((host) => (host === found ? { ...host, token: s.token } : host));
+        return [...model, { id: newId, base: baseOf(s.base), name: 'Host', token: s.token }];
+      }
+      case 'replaceLink':
+        if (!target || model.some((host) => host !== target && host.base === baseOf(s.base))) return model;
+        return model.map((host) => (host === target ? { ...host, base: baseOf(s.base), token: s.token } : host));
+      case 'rename':
+        if (!target || s.name.trim() === '') return model;
+        return model.map((host) => (host === target ? { ...host, name: s.name.trim() } : host));
+      case 'move': {
+        const j = s.at + s.step;
+        if (!target || j < 0 || j >= model.length) return model;
+        const next = [...model];
+        [next[s.at], next[j]] = [model[j]!, target];
+        return next;
+      }
+      case 'remove':
+        return target ? model.filter((host) => host !== target) : model;
+      case 'record':
+        return target ? model.map((host) => (host === target ? { ...host, seen: true } : host)) : model;
+    }
+  }
+
+  it('memory, storage and tokens agree with a model after every step, and every step ends', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.array(fc.tuple(step, fault), { maxLength: 14 }), async (steps) => {
+        const kv = createMemoryKeyValue();
+        const secrets = createMemorySecrets();
+        let next: Fault = 'none';
+        // Each fault hits the first write of its kind in the step, once.
+        const faulty = <A extends unknown[]>(kind: 'list' | 'token', write: (...args: A) => Promise<void>, key: (...args: A) => string) =>
+          (...args: A): Promise<void> => {
+            if (kind === 'list' && key(...args) !== HOSTS_KEY) return write(...args);
+            if (next === `${kind} fails`) {
+              next = 'none';
+              return Promise.reject(new Error(`${kind} write failed`));
+            }
+            if (kind === 'list' && next === 'list never returns') {
+              next = 'none';
+              return new Promise(() => {});
+            }
+            return write(...args);
+          };
+        const store = createHostStore({
+          kv: limitKeyValue({ ...kv, set: faulty('list', kv.set, (key) => key) }),
+          secrets: limitSecrets({ ...secrets, set: faulty('token', secrets.set, (key) => key) }),
+          newId: (() => {
+            let n = 0;
+            return () => `id${++n}`;
+          })(),
+          now: () => 7,
+        });
+        await store.load();
+        let model: ModelHost[] = [];
+        // Results whose write failed, written with a later one.
+        const owed = new Set<string>();
+        for (const [s, f] of steps) {
+          next = f;
+          const id = 'at' in s ? (store.hosts()[s.at]?.id ?? 'none') : '';
+          const work =
+            s.op === 'save'
+              ? store.save({ base: baseOf(s.base), origin: baseOf(s.base), token: s.token }, 'Host')
+              : s.op === 'replaceLink'
+                ? store.replaceLink(id, { base: baseOf(s.base), origin: baseOf(s.base), token: s.token })
+                : s.op === 'rename'
+                  ? store.rename(id, s.name)
+                  : s.op === 'move'
+                    ? store.move(id, s.step)
+                    : s.op === 'remove'
+                      ? store.remove(id)
+                      : store.record(id, { kind: 'ok', status: { v: 1, app: 'd', machine: 'm', kind: 'main', scope: 'full', working: 0, attention: 0 } });
+          let settled: 'done' | 'failed' | undefined;
+          let savedId = '';
+          work.then(
+            (result) => {
+              settled = 'done';
+              if (typeof result === 'object') savedId = result.id;
+            },
+            () => (settled = 'failed'),
+          );
+          for (let waited = 0; settled === undefined; waited += 1000) {
+            if (waited > 3 * PLATFORM_CALL_MS) throw new Error(`${s.op} never ended`);
+            await jest.advanceTimersByTimeAsync(1000);
+          }
+          if (settled === 'done') model = apply(model, s, savedId);
+          else if (s.op === 'record') owed.add(id);
+          next = 'none';
+
+          const hosts = store.hosts();
+          for (const host of hosts) {
+            if (host.lastSeenAt === 7 && owed.delete(host.id)) model = model.map((entry) => (entry.id === host.id ? { ...entry, seen: true } : entry));
+          }
+          expect(hosts.map(({ id, base, name, lastSeenAt }) => ({ id, base, name, seen: lastSeenAt === 7 || undefined }))).toEqual(
+            model.map(({ id, base, name, seen }) => ({ id, base, name, seen })),
+          );
+          expect(parseHosts(kv.data.get(HOSTS_KEY) ?? null)).toEqual(hosts);
+          expect(hosts.map((host) => secrets.data.get(tokenKey(host.id)))).toEqual(model.map((host) => host.token));
+        }
+      }),
+      { numRuns: 300 },
+    );
+  });
 });

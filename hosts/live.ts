@@ -1,5 +1,6 @@
 import { createCell, type Readable } from '../platform/store';
 import type { HostStore } from './hostStore';
+import { createProbeSlots, hostNameOf } from './probeSlots';
 import type { Need, ProbeResult } from './status';
 
 /** What the hub last heard from a host in this run. */
@@ -71,6 +72,8 @@ export function createLive({ hosts, probe }: LiveServices): Live {
   const table = createCell<LiveTable>({});
   // One probe per host at a time, however many screens, pushes and pulls ask.
   const inFlight = new Set<string>();
+  // A probe waiting for its slot is in flight already, so that it is asked for once.
+  const slots = createProbeSlots();
 
   async function probeHost(hostId: string): Promise<void> {
     if (inFlight.has(hostId)) return;
@@ -82,7 +85,9 @@ export function createLive({ hosts, probe }: LiveServices): Live {
       const token = await hosts.token(hostId);
       // A lost token (a restored phone, a reset keystore) is mended only by a
       // new link, as a refused one is: nothing is sent, and the host shows as revoked.
-      const result: ProbeResult = token ? await probe(host.base, token) : { kind: 'unauthorized' };
+      const result: ProbeResult = token
+        ? await slots(hostNameOf(host.base), () => probe(host.base, token))
+        : { kind: 'unauthorized' };
       const entry = liveEntry(result, liveStateOf(table.get(), hostId));
       // Screens see the new state before it is stored; a host removed while
       // its probe ran gets no entry back.
