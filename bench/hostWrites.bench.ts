@@ -4,6 +4,7 @@ import { createHostStore, HOSTS_KEY, tokenKey } from '../hosts/hostStore';
 import { createLive, LIVE_DRAW_MS, POLL_MS } from '../hosts/live';
 import { startPolling } from '../hosts/polling';
 import { probeStatus } from '../hosts/probe';
+import { createProbeSlots, MAX_PROBES, MAX_PROBES_PER_NAME } from '../hosts/probeSlots';
 import { makeFetchClient } from '../platform/http';
 import { nodeFetch } from '../platform/testing/nodeFetch';
 import { createFakeAppState } from '../platform/testing/fakeAppState';
@@ -31,6 +32,18 @@ export default (async () => {
   const store = createHostStore({ kv, secrets, newId: () => 'new', now: Date.now });
   await store.load();
   const http = makeFetchClient(nodeFetch);
+  const ids = hosts.map((host) => host.id);
+
+  // The reference: the same opening round with every probe started at once, as
+  // before the app kept to the phone's HTTP stack. Its results are not stored.
+  const unlimited = createLive({
+    hosts: { ...store, record: async () => undefined },
+    probe: (base, token) => probeStatus(base, token, http),
+    slots: createProbeSlots(Infinity, Infinity),
+  });
+  const referenceStart = performance.now();
+  await unlimited.refreshHosts(ids);
+  const referenceMs = performance.now() - referenceStart;
   // Counts the results that would each have been a write of the whole list.
   let results = 0;
   const counted: typeof store = {
@@ -48,10 +61,20 @@ export default (async () => {
 
   const started = performance.now();
   kv.writes.length = 0;
-  const stop = startPolling(
-    hosts.map((host) => host.id),
-    { appState: createFakeAppState('active'), probeHost: live.probeHost, refreshHosts: live.refreshHosts },
-  );
+  let roundMs = Infinity;
+  let wronglyOffline = -1;
+  const stop = startPolling(ids, {
+    appState: createFakeAppState('active'),
+    probeHost: live.probeHost,
+    refreshHosts: (round) => {
+      const done = live.refreshHosts(round);
+      void done.then(() => {
+        roundMs = performance.now() - started;
+        wronglyOffline = hosts.filter((host, i) => i % 10 !== 9 && live.get()[host.id]?.state !== 'online').length;
+      });
+      return done;
+    },
+  });
   await new Promise((resolve) => setTimeout(resolve, MEASURE_MS));
   const writesAfterRound = kv.writes.filter((write) => write.key === HOSTS_KEY).length;
   const resultsAfterRound = results;
@@ -85,9 +108,16 @@ export default (async () => {
     `host store writes per 15 s, ${HOSTS} hosts: ${writes.length} writes, ${(bytes / 1024).toFixed(0)} KiB vs one write per result ` +
       `${resultsAfterRound} writes, ${((listBytes * resultsAfterRound) / 1024).toFixed(0)} KiB ${goalVerdict('≤ 20 writes', writes.length <= 20)}`,
   );
+  // A silent host holds its slot for the whole time-out: with more silent hosts than slots, the
+  // last of them starts only once the first has timed out, so the round takes two time-outs
+  // where every probe at once takes one. The goal bounds that, and no answering host may be
+  // marked offline for waiting its turn.
+  const roundRatio = roundMs / referenceMs;
   console.log(
-    `opening round with one host in ten silent: the last answering host heard after ${firstHeard.at(-1)!.toFixed(0)} ms ` +
-      `(its own delay at most 200 ms) ${goalVerdict('< 1000 ms, silent hosts holding nothing back', firstHeard.at(-1)! < 1000)}`,
+    `opening round with one host in ten silent, ${MAX_PROBES} probes at once and ${MAX_PROBES_PER_NAME} to a name: every host heard after ` +
+      `${roundMs.toFixed(0)} ms vs ${referenceMs.toFixed(0)} ms with every probe at once, ${roundRatio.toFixed(2)}× ` +
+      `(at least 2× with 20 silent hosts for 16 slots); the last answering host heard after ${firstHeard.at(-1)!.toFixed(0)} ms; ` +
+      `${wronglyOffline} answering hosts marked offline ${goalVerdict('≤ 2.5× and none', roundRatio <= 2.5 && wronglyOffline === 0)}`,
   );
   const shares = changing
     .map(({ sim, id }) => (seenAt.get(id) ?? Infinity) / (POLL_MS + (sim.state.delayMs ?? 0)))

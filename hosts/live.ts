@@ -60,6 +60,8 @@ export function liveEntry(result: ProbeResult, before?: LiveState): LiveState | 
 export interface LiveServices {
   hosts: Pick<HostStore, 'hosts' | 'token' | 'record'>;
   probe: (base: string, token: string) => Promise<ProbeResult>;
+  /** How many probes may run at once; MAX_PROBES, and MAX_PROBES_PER_NAME to one host name, unless given. */
+  slots?: ReturnType<typeof createProbeSlots>;
 }
 
 export interface Live extends Readable<LiveTable> {
@@ -68,12 +70,11 @@ export interface Live extends Readable<LiveTable> {
   forgetLive(hostId: string): void;
 }
 
-export function createLive({ hosts, probe }: LiveServices): Live {
+export function createLive({ hosts, probe, slots = createProbeSlots() }: LiveServices): Live {
   const table = createCell<LiveTable>({});
   // One probe per host at a time, however many screens, pushes and pulls ask.
   const inFlight = new Set<string>();
   // A probe waiting for its slot is in flight already, so that it is asked for once.
-  const slots = createProbeSlots();
 
   async function probeHost(hostId: string): Promise<void> {
     if (inFlight.has(hostId)) return;
