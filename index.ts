@@ -1,4 +1,4 @@
-import { registerBackgroundWork } from './native/supply';
+import { registerBackgroundWork } from './navigation/backgroundWork';
 import 'expo-router/entry';
 
 registerBackgroundWork();

@@ -3,16 +3,16 @@ import { hostStore, probeHost } from '../hosts/hub';
 import { hubPrefs } from '../lock/hub';
 import { phoneAppState } from '../platform/appState';
 import { asyncStorage } from '../platform/keyValue';
-import { hubModule } from '../native/hubModule';
 import { androidNotificationPermission } from '../platform/notifications';
-import { choosePushModule, makeOnPushArrive, type HubPushModule } from './nativePush';
+import { nativeHubPush } from './device';
+import { makeOnPushArrive, noHubPush, type HubPushModule } from './nativePush';
 import { createPushPermission } from './permission';
 import { makeUsePushState } from './pushState';
 import { createPush } from './registration';
 import { connectPush } from './wires';
 
-/** "HubPush", or the fallback of a build without it. */
-export const hubPush = choosePushModule(() => hubModule<HubPushModule>('HubPush'));
+/** "HubPush", or the fallback of a build without it; chosen once, on the push service's first use. */
+export const hubPush: HubPushModule = nativeHubPush() ?? noHubPush;
 
 export const pushPermission = createPushPermission({
   native: hubPush,

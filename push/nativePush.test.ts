@@ -1,5 +1,5 @@
 import { createFakeHubPush } from '../testing/fakeHubPush';
-import { choosePushModule, makeOnPushArrive, noHubPush } from './nativePush';
+import { makeOnPushArrive, noHubPush } from './nativePush';
 
 describe('the fallback', () => {
   it('offers no push', async () => {
@@ -17,26 +17,6 @@ describe('the fallback', () => {
       noHubPush.unmute('h');
       noHubPush.addListener('onArrive', () => {}).remove();
     }).not.toThrow();
-  });
-});
-
-describe('choosePushModule', () => {
-  it('looks for the module once, on first use', () => {
-    const fake = createFakeHubPush();
-    const find = jest.fn(() => fake);
-    const hubPush = choosePushModule(find);
-    expect(find).not.toHaveBeenCalled();
-    hubPush.setOnScreen('a');
-    hubPush.sync([{ id: 'a', name: 'A', base: 'https://a' }]);
-    expect(find).toHaveBeenCalledTimes(1);
-    expect(fake.calls).toEqual(['setOnScreen a']);
-    expect(fake.synced).toEqual([[{ id: 'a', name: 'A', base: 'https://a' }]]);
-  });
-
-  it('falls back when the build has no module', () => {
-    const hubPush = choosePushModule(() => null);
-    expect(hubPush.available()).toBe(false);
-    expect(() => hubPush.register('h', 'n', 'b', 'e')).toThrow('this Drel Hub has no push');
   });
 });
 

@@ -55,28 +55,6 @@ export const noHubPush: HubPushModule = {
   addListener: () => ({ remove() {} }),
 };
 
-/** The module that `find` gives, or the fallback; chosen on the first use of any operation. */
-export function choosePushModule(find: () => HubPushModule | null): HubPushModule {
-  let chosen: HubPushModule | undefined;
-  const current = (): HubPushModule => (chosen ??= find() ?? noHubPush);
-  return {
-    available: () => current().available(),
-    allowed: () => current().allowed(),
-    rationale: () => current().rationale(),
-    token: () => current().token(),
-    register: (id, name, base, endpoint) => current().register(id, name, base, endpoint),
-    registration: (id) => current().registration(id),
-    unregister: (id) => current().unregister(id),
-    openSettings: () => current().openSettings(),
-    sync: (hosts) => current().sync(hosts),
-    setOnScreen: (id) => current().setOnScreen(id),
-    setLocked: (on) => current().setLocked(on),
-    mutedUntil: (id) => current().mutedUntil(id),
-    unmute: (id) => current().unmute(id),
-    addListener: (event, listener) => current().addListener(event, listener),
-  };
-}
-
 /** Subscribes to arrivals; the listener gets the host id alone. Gives the remover. */
 export function makeOnPushArrive(native: Pick<HubPushModule, 'addListener'>) {
   return (listener: (hostId: string) => void): (() => void) => {

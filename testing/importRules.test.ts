@@ -14,7 +14,7 @@ const UI_MAY_NOT_REACH = ['screens', 'views', 'update', 'push', 'bridge', 'resum
 describe('the import graph', () => {
   it('is read from re-exports, imports and requires alike', () => {
     expect(sources.get('app/index.tsx')).toEqual(['screens/home/HomeScreen.tsx']);
-    expect(sources.get('index.ts')).toEqual(['native/supply.ts']);
+    expect(sources.get('index.ts')).toEqual(['navigation/backgroundWork.ts']);
     expect(sources.get('bridge/shareDevice.ts')).toEqual(expect.arrayContaining(['bridge/realShare.ts']));
   });
 

@@ -8,11 +8,13 @@ import type * as ReactNative from 'react-native';
 import type { EdgeInsets } from 'react-native-safe-area-context';
 import type { TestInstance } from 'test-renderer';
 import type * as BridgeHub from '../bridge/hub';
+import type { ShareModule } from '../bridge/shareTarget';
 import { serializeHosts, type Host } from '../hosts/host';
 import { HOSTS_KEY, tokenKey } from '../hosts/hostStore';
 import type * as HostsHub from '../hosts/hub';
 import type * as LockHub from '../lock/hub';
 import { PREFS_KEY } from '../lock/prefs';
+import type { HubWindow } from '../lock/window';
 import type * as AppStateModule from '../platform/appState';
 import { makeFetchClient, type HttpClient } from '../platform/http';
 import type * as ScreenKit from '../platform/screenKit';
@@ -28,6 +30,8 @@ import type * as ThemeHub from '../theme/hub';
 import { coloursOf, type Look } from '../theme/resolve';
 import { resolveLook, THEME_KEY } from '../theme/themeChoice';
 import type * as ViewsHub from '../views/hub';
+import type { HubUpdateModule } from '../update/native';
+import type { HubWidget } from '../widget/device';
 import { createFakeHubPush, type FakeHubPush } from './fakeHubPush';
 import { appRoutes } from './appRoutes';
 
@@ -68,6 +72,14 @@ export interface HeldRead {
   fail(error: Error): void;
 }
 
+/** The app's own native modules beside "HubPush", each as the hub uses it. */
+interface BuildModules {
+  HubShare?: ShareModule;
+  HubUpdate?: HubUpdateModule;
+  HubWidget?: HubWidget;
+  HubWindow?: HubWindow;
+}
+
 export interface AppSetup {
   /** Where the app starts, "/" unless given; a "drel://" URL comes from the system, as on a cold start. */
   route?: string;
@@ -97,8 +109,8 @@ export interface AppSetup {
   resolve?: Record<string, string>;
   /** The build's "HubPush": a fresh fake unless given; null for a build without it. */
   push?: FakeHubPush | null;
-  /** The build's other native modules, by name. */
-  modules?: Record<string, object>;
+  /** The build's other native modules, by name; one left out is missing from the build. */
+  modules?: BuildModules;
   /** The app's version in the build configuration; none when undefined. */
   version?: string;
   /** The build configuration's `extra`. */
@@ -178,7 +190,7 @@ export async function startApp(setup: AppSetup = {}) {
   const auth = createFakeAuthentication({ screenLock: setup.screenLock ?? true });
   const appState = createFakeAppState('active');
   const notifications = createFakeNotificationPermission(setup.notifications);
-  const modules: Record<string, object> = { ...(setup.push !== null && { HubPush: hubPush }), ...setup.modules };
+  const modules = setup.modules ?? {};
   const probes: string[] = [];
   const http = networkOf(setup, probes);
   const edges: EdgeInsets = { top: 0, right: 0, bottom: 0, left: 0, ...setup.screenKit?.insets };
@@ -194,11 +206,11 @@ export async function startApp(setup: AppSetup = {}) {
   });
   jest.doMock('../platform/notifications', () => ({ androidNotificationPermission: notifications }));
   jest.doMock('../platform/http', () => ({ ...jest.requireActual('../platform/http'), fetchClient: http }));
-  jest.doMock('../native/hubModule', () => ({ hubModule: (name: string) => modules[name] ?? null }));
   jest.doMock('../lock/window', () => ({ hubWindow: () => modules.HubWindow ?? null }));
   jest.doMock('../update/device', () => ({ hubUpdate: () => modules.HubUpdate ?? null }));
   jest.doMock('../bridge/shareDevice', () => ({ hubShare: () => modules.HubShare ?? null }));
   jest.doMock('../widget/device', () => ({ hubWidget: () => modules.HubWidget ?? null, registerWidgetTask: () => undefined }));
+  jest.doMock('../push/device', () => ({ nativeHubPush: () => (setup.push === null ? null : hubPush) }));
   jest.doMock('expo-constants', () => ({
     __esModule: true,
     default: { expoConfig: { version: setup.version, extra: setup.extra ?? {} } },

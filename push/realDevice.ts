@@ -20,11 +20,11 @@ import {
 } from 'expo-notifications';
 import { defineTask } from 'expo-task-manager';
 import { Linking, PermissionsAndroid, TurboModuleRegistry, type TurboModule } from 'react-native';
-import { parseHosts } from '../../hosts/host';
-import { HOSTS_KEY } from '../../hosts/hostStore';
-import { PREFS_KEY, parsePrefs } from '../../lock/prefs';
-import { androidPackage } from '../../platform/appConstants';
-import { asyncStorage } from '../../platform/keyValue';
+import { parseHosts } from '../hosts/host';
+import { HOSTS_KEY } from '../hosts/hostStore';
+import { PREFS_KEY, parsePrefs } from '../lock/prefs';
+import { androidPackage } from '../platform/appConstants';
+import { asyncStorage } from '../platform/keyValue';
 import {
   makeHubPush,
   MUTE_ACTION,
@@ -35,10 +35,10 @@ import {
   type PresentedNotification,
   type PushMessaging,
   type PushNotifier,
-} from '../push';
-import { documentTextFile } from '../../platform/textFile';
-import { randomId } from '../../hosts/randomId';
-import type { HubAndroid } from '../../platform/hubAndroid';
+} from './hubPush';
+import { documentTextFile } from '../platform/textFile';
+import { randomId } from '../hosts/randomId';
+import type { HubAndroid } from '../platform/hubAndroid';
 
 export const PUSH_FILE = 'push-registrations.json';
 export const PUSH_CHANNEL = 'hosts';

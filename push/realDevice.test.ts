@@ -1,8 +1,8 @@
 import { spawnSync } from 'child_process';
 import { readFileSync } from 'fs';
 import { join } from 'path';
-import { hostNotification, notificationData } from '../push';
-import type * as RealPush from './push';
+import { hostNotification, notificationData } from './hubPush';
+import type * as RealPush from './realDevice';
 
 /** The wired module over stand-ins of Firebase, the notifications library and the file system. */
 function loadRealPush({
@@ -58,7 +58,7 @@ function loadRealPush({
     jest.doMock('expo-task-manager', () => ({
       defineTask: (name: string, executor: (body: { data: unknown }) => Promise<unknown>) => tasks.set(name, executor),
     }));
-    jest.doMock('../../platform/textFile', () => ({
+    jest.doMock('../platform/textFile', () => ({
       documentTextFile: () => ({
         read: () => file.text,
         write: (text: string) => {
@@ -71,7 +71,7 @@ function loadRealPush({
       storage.setItem('drel-hub:hosts:v1', JSON.stringify([{ id: 'a', name: 'Alpha', base: 'https://a.lan', addedAt: 1 }])),
       prefs === null ? storage.removeItem('drel-hub:prefs:v1') : storage.setItem('drel-hub:prefs:v1', prefs),
     ]).then(() => undefined);
-    realPush = require('./push');
+    realPush = require('./realDevice');
   });
   const opened = jest.spyOn(require('react-native').Linking, 'openURL').mockResolvedValue(true);
   return {
@@ -236,7 +236,7 @@ describe('the mute action as the build wires it', () => {
 
 describe('the app module that keeps a locked hub’s notifications private', () => {
   // Kotlin and library sources: none of it builds here, so their agreement is checked as text.
-  const read = (path: string) => readFileSync(join(__dirname, '../..', path), 'utf8');
+  const read = (path: string) => readFileSync(join(__dirname, '..', path), 'utf8');
   const kotlin = 'modules/hub-android/android/src/main/java/app/drel/hub/android/';
   const library = 'node_modules/expo-notifications/android/src/main/';
 
@@ -277,7 +277,7 @@ describe('the app module that keeps a locked hub’s notifications private', () 
   it('is linked into the Android build with the libraries a press with the app stopped runs through', () => {
     // Expo's own resolver, which the Gradle build asks; it runs offline.
     const resolved = spawnSync(process.execPath, [require.resolve('expo-modules-autolinking/bin/expo-modules-autolinking.js'), 'resolve', '--platform', 'android', '--json'], {
-      cwd: join(__dirname, '../..'),
+      cwd: join(__dirname, '..'),
       encoding: 'utf8',
     });
     const linked = (JSON.parse(resolved.stdout) as { modules: { packageName: string }[] }).modules.map((module) => module.packageName);

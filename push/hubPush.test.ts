@@ -1,5 +1,5 @@
-import { HUB_PUSH_BODY_MAX } from '../push/endpoint';
-import { createPush } from '../push/registration';
+import { HUB_PUSH_BODY_MAX } from './endpoint';
+import { createPush } from './registration';
 import {
   hostNotification,
   makeHubPush,
@@ -10,7 +10,7 @@ import {
   type HostNotification,
   type PushMessaging,
   type PushNotifier,
-} from './push';
+} from './hubPush';
 import type { TextFile } from '../platform/textFile';
 
 function memoryFile(text: string | null = null): TextFile & { text: string | null } {

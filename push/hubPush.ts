@@ -1,7 +1,7 @@
 import { isObject } from '../bridge/wire';
 import { hostDeepLink, hubPathForUrl } from '../navigation/routes';
-import type { HubPushModule, PushHostRecord, PushRegistration } from '../push/nativePush';
-import { HUB_PUSH_BODY_MAX, HUB_PUSH_DATA_KEY } from '../push/endpoint';
+import type { HubPushModule, PushHostRecord, PushRegistration } from './nativePush';
+import { HUB_PUSH_BODY_MAX, HUB_PUSH_DATA_KEY } from './endpoint';
 import type { TextFile } from '../platform/textFile';
 
 /** A message as Firebase hands it over: its data, and the notification block that a data-only message lacks. */
