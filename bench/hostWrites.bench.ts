@@ -11,13 +11,79 @@ import { createFakeAppState } from '../platform/testing/fakeAppState';
 import { createMemoryKeyValue } from '../platform/testing/memoryKeyValue';
 import { createMemorySecrets } from '../platform/testing/memorySecrets';
 import { goalVerdict } from './harness';
+import { installVirtualTime } from './virtualTime';
+import type { LiveTable } from '../hosts/live';
+import { createLastStateStore } from '../resume/lastStateStore';
 
 // 200 simulated hosts, each on a loopback address of its own (127.0.0.2 on), as hosts on a
 // network are, answering after 20 to 200 ms, one in ten silent, polled for 15 s in real time.
 const HOSTS = 200;
 const MEASURE_MS = POLL_MS;
 
+/** A budget for what an hour in the foreground writes to storage. */
+const HOUR_BUDGET_BYTES = 5 * 1000 * 1000;
+
+/**
+ * Bytes written in an hour of foreground polling at 200 hosts whose status
+ * stays the same (one result every POLL_MS / 200), on a clock of its own: the
+ * host store's, and the home screen's last state kept with each of its
+ * batches, as the home screen keeps it; beside writing the whole list for
+ * every batch.
+ */
+async function hourOfWrites(): Promise<{ bytes: number; listBytes: number; batches: number }> {
+  const clock = installVirtualTime(Date.UTC(2027, 0, 4));
+  try {
+    const hosts: Host[] = Array.from({ length: HOSTS }, (_, i) => ({
+      id: `host-${String(i).padStart(11, '0')}`,
+      name: `host ${i}`,
+      base: `http://127.0.${Math.floor((i + 2) / 256)}.${(i + 2) % 256}:4870`,
+      addedAt: i,
+    }));
+    const kv = createMemoryKeyValue({ [HOSTS_KEY]: serializeHosts(hosts) });
+    const store = createHostStore({ kv, secrets: createMemorySecrets(), newId: () => 'new', now: clock.now });
+    await store.load();
+    const status = { v: 1, app: 'drel', machine: 'desk', kind: 'main', scope: 'full', working: 0, attention: 0 } as const;
+    // Every host online, one in five with a session that needs the user.
+    const table: LiveTable = Object.fromEntries(
+      hosts.map((host, i) => [
+        host.id,
+        {
+          state: 'online',
+          working: 2,
+          attention: i % 5 === 0 ? 1 : 0,
+          needs: i % 5 === 0 ? [{ id: `s${i}`, title: 'Review the migration plan', project: 'drel', wait: 'question', since: 1 }] : [],
+        },
+      ]),
+    );
+    const lastState = createLastStateStore({ kv, now: clock.now });
+    await lastState.load();
+    let batches = 0;
+    store.subscribe(() => {
+      batches++;
+      void lastState.keep(store.hosts(), table, 'due');
+    });
+    const every = POLL_MS / HOSTS;
+    for (let tick = 0; tick < 3600_000 / every; tick++) {
+      void store.record(hosts[tick % HOSTS]!.id, { kind: 'ok', status }, 'soon');
+      await clock.advance(every);
+    }
+    await store.flushRecords();
+    await lastState.keep(store.hosts(), table, 'now');
+    const bytes = kv.writes.reduce((sum, write) => sum + write.key.length + write.value.length, 0);
+    return { bytes, listBytes: serializeHosts(store.hosts()).length, batches };
+  } finally {
+    clock.uninstall();
+  }
+}
+
 export default (async () => {
+  const hour = await hourOfWrites();
+  console.log(
+    `storage written in an hour of polling, ${HOSTS} hosts with nothing but their last-seen times changing, the home screen's last state included: ` +
+      `${(hour.bytes / 1e6).toFixed(2)} MB vs ${((hour.listBytes * hour.batches) / 1e6).toFixed(1)} MB writing the list for each of its ` +
+      `${hour.batches} batches ${goalVerdict('≤ 5 MB', hour.bytes <= HOUR_BUDGET_BYTES)}`,
+  );
+
   const sims: HostSim[] = await Promise.all(
     Array.from({ length: HOSTS }, (_, i) =>
       startHostSim({

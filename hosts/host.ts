@@ -76,6 +76,35 @@ export function serializeHosts(hosts: HostList): string {
   );
 }
 
+/**
+ * The last-seen times kept apart from the list, by host id: a JSON object of
+ * numbers; anything else reads as none, and entries that are not numbers are dropped.
+ */
+export function readLastSeen(text: string | null | undefined): ReadonlyMap<string, number> {
+  const value = text ? parseJson(text) : undefined;
+  if (!isObject(value)) return new Map();
+  return new Map(Object.entries(value).filter((entry): entry is [string, number] => isJsonNumber(entry[1])));
+}
+
+/** The list's hosts that have been seen, with their last-seen times. */
+export const serializeLastSeen = (hosts: HostList): string =>
+  JSON.stringify(Object.fromEntries(hosts.flatMap((host) => (host.lastSeenAt === undefined ? [] : [[host.id, host.lastSeenAt]]))));
+
+/** Each host with the later of its own last-seen time and the one kept apart. */
+export function withLastSeen(hosts: HostList, seen: ReadonlyMap<string, number>): HostList {
+  if (seen.size === 0) return hosts;
+  return hosts.map((host) => {
+    const kept = seen.get(host.id);
+    return kept !== undefined && (host.lastSeenAt === undefined || kept > host.lastSeenAt) ? { ...host, lastSeenAt: kept } : host;
+  });
+}
+
+/** Whether the lists differ in their last-seen times alone. */
+export function sameButLastSeen(a: HostList, b: HostList): boolean {
+  const strip = (hosts: HostList) => serializeHosts(hosts.map(({ lastSeenAt: _seen, ...host }) => host));
+  return a.length === b.length && strip(a) === strip(b);
+}
+
 export function upsertHost(
   hosts: HostList,
   { base, name, now, newId }: { base: string; name: string; now: number; newId: string },

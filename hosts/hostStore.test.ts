@@ -6,7 +6,16 @@ import { createMemorySecrets } from '../platform/testing/memorySecrets';
 import { PLATFORM_CALL_MS } from '../platform/timeLimit';
 import { parseHosts, type Host } from './host';
 import type { HostLink } from './hostLink';
-import { createHostStore, HOSTS_KEY, RECORD_MAX_WAIT_MS, RECORD_QUIET_MS, tokenKey, UNREADABLE_HOSTS_KEY } from './hostStore';
+import {
+  createHostStore,
+  HOSTS_KEY,
+  LAST_SEEN_KEY,
+  LAST_SEEN_WRITE_MS,
+  RECORD_MAX_WAIT_MS,
+  RECORD_QUIET_MS,
+  tokenKey,
+  UNREADABLE_HOSTS_KEY,
+} from './hostStore';
 import type { ProbeResult } from './status';
 
 const link = (base: string, token = `tok-${base}`): HostLink => ({ base, origin: base, token });
@@ -88,7 +97,7 @@ describe('changes', () => {
     expect(store.hosts()).toEqual([beta, alpha]);
   });
 
-  it.each<['ok' | 'old']>([['ok'], ['old']])('record of "%s" writes and tells each time', async (kind) => {
+  it.each<['ok' | 'old']>([['ok'], ['old']])('record of "%s" tells each time, and writes the list only when more than its last-seen time changes', async (kind) => {
     const { kv, store, told } = setup([alpha]);
     await store.load();
     told.mockClear();
@@ -101,7 +110,7 @@ describe('changes', () => {
         : ({ kind } as const);
     await store.record('a', result);
     await store.record('a', result);
-    expect(kv.writes).toHaveLength(2);
+    expect(kv.writes.filter(({ key }) => key === HOSTS_KEY)).toHaveLength(1);
     expect(told).toHaveBeenCalledTimes(2);
   });
 
@@ -283,6 +292,66 @@ describe('results recorded "soon"', () => {
     const { stored, record } = await soonSetup();
     await Promise.all([record('a', { kind: 'busy' }), record('a', { kind: 'unreachable' })]);
     expect(stored).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('last-seen times', () => {
+  beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] }));
+  afterEach(() => jest.useRealTimers());
+
+  const ok: ProbeResult = {
+    kind: 'ok',
+    status: { v: 1, app: 'd', machine: 'm', kind: 'main', scope: 'full', working: 0, attention: 0 },
+  };
+  const storeOver = (kv: ReturnType<typeof createMemoryKeyValue>) =>
+    createHostStore({ kv, secrets: createMemorySecrets(), newId: () => 'n', now: () => Date.now() });
+
+  it('that alone change are told at once, written apart at most once a minute, and at once on leaving the foreground', async () => {
+    const kv = createMemoryKeyValue({ [HOSTS_KEY]: JSON.stringify([alpha, beta]) });
+    const store = storeOver(kv);
+    await store.load();
+    await store.record('a', ok);
+    const listWrites = () => kv.writes.filter(({ key }) => key === HOSTS_KEY).length;
+    const seenWrites = () => kv.writes.filter(({ key }) => key === LAST_SEEN_KEY).map(({ value }) => JSON.parse(value));
+    expect(listWrites()).toBe(1);
+
+    for (let at = 0; at < 3 * LAST_SEEN_WRITE_MS; at += 5000) {
+      await jest.advanceTimersByTimeAsync(5000);
+      await store.record(at % 10000 === 0 ? 'a' : 'b', ok);
+    }
+    // "b" gained its status once; after that only times changed.
+    expect(listWrites()).toBe(2);
+    expect(store.hosts()[1]!.lastSeenAt).toBe(Date.now());
+    expect(seenWrites().length).toBeGreaterThan(0);
+    expect(seenWrites().length).toBeLessThanOrEqual(3);
+
+    await jest.advanceTimersByTimeAsync(5000);
+    await store.record('a', ok);
+    const seenAt = Date.now();
+    await store.flushRecords();
+    expect(seenWrites().at(-1)).toEqual({ a: seenAt, b: seenAt - 5000 });
+
+    // The next start reads them back over the list's older times.
+    const next = storeOver(kv);
+    await next.load();
+    expect(next.hosts()).toEqual(store.hosts());
+  });
+
+  it('reads a list written with its times inside, and keeps the later of the two', async () => {
+    const kv = createMemoryKeyValue({
+      [HOSTS_KEY]: JSON.stringify([{ ...alpha, lastSeenAt: 50 }, { ...beta, lastSeenAt: 90 }]),
+      [LAST_SEEN_KEY]: JSON.stringify({ a: 70, b: 60, gone: 1, c: 'x' }),
+    });
+    const store = storeOver(kv);
+    await store.load();
+    expect(store.hosts().map((host) => host.lastSeenAt)).toEqual([70, 90]);
+  });
+
+  it('a record that cannot be read leaves the list as stored', async () => {
+    const kv = createMemoryKeyValue({ [HOSTS_KEY]: JSON.stringify([{ ...alpha, lastSeenAt: 50 }]), [LAST_SEEN_KEY]: '{' });
+    const store = storeOver(kv);
+    await store.load();
+    expect(store.hosts()).toEqual([{ ...alpha, lastSeenAt: 50 }]);
   });
 });
 

@@ -5,6 +5,10 @@ import { createListeners, type Subscribe } from '../platform/store';
 import { createStoredRead } from '../platform/storedText';
 import {
   moveHost,
+  readLastSeen,
+  sameButLastSeen,
+  serializeLastSeen,
+  withLastSeen,
   moveHostTo,
   readHostList,
   rebaseHost,
@@ -22,6 +26,14 @@ export const HOSTS_KEY = 'drel-hub:hosts:v1';
 export const tokenKey = (id: string): string => `drel-hub.token.${id}`;
 /** Stored text that did not read whole as a host list, copied here before the first write over it. */
 export const UNREADABLE_HOSTS_KEY = 'drel-hub:hosts-unreadable:v1';
+
+/**
+ * The hosts' last-seen times, kept apart from the list so that a probe that
+ * changes nothing else writes only this small record.
+ */
+export const LAST_SEEN_KEY = 'drel-hub:last-seen:v1';
+/** In the foreground the last-seen times are written at most this often; leaving it writes them at once. */
+export const LAST_SEEN_WRITE_MS = 60000;
 
 /** Probe results recorded "soon" that land closer together than this are written as one. */
 export const RECORD_QUIET_MS = 500;
@@ -61,7 +73,7 @@ export interface HostStore {
    * telling. Completes when the result is stored.
    */
   record(id: string, result: ProbeResult, when?: 'now' | 'soon'): Promise<void>;
-  /** Writes the results still waiting, such as when the app leaves the foreground. */
+  /** Writes the results still waiting and the last-seen times, such as when the app leaves the foreground. */
   flushRecords(): Promise<void>;
 }
 
@@ -105,9 +117,18 @@ export function createHostStore({ kv, secrets, newId, now }: HostStoreServices):
   let uncopied: string | null = null;
   let unreadable = false;
   const listeners = createListeners();
-  const stored = createStoredRead(kv, HOSTS_KEY, (text) => {
+  // Read with the list; a record that cannot be read leaves the list's own times.
+  let lastSeenText: string | null = null;
+  const readBoth = {
+    async get(key: string): Promise<string | null> {
+      const [list, seen] = await Promise.all([kv.get(key), kv.get(LAST_SEEN_KEY).catch(() => null)]);
+      lastSeenText = seen;
+      return list;
+    },
+  };
+  const stored = createStoredRead(readBoth, HOSTS_KEY, (text) => {
     const read = readHostList(text);
-    snapshot = read.hosts;
+    snapshot = withLastSeen(read.hosts, readLastSeen(lastSeenText));
     uncopied = read.whole ? null : text;
     unreadable = !read.whole;
     listeners.tell();
@@ -126,6 +147,8 @@ export function createHostStore({ kv, secrets, newId, now }: HostStoreServices):
       uncopied = null;
     }
     await kv.set(HOSTS_KEY, serializeHosts(next));
+    // The list holds every last-seen time now.
+    seenOwed = false;
     snapshot = next;
     listeners.tell();
   }
@@ -161,21 +184,53 @@ export function createHostStore({ kv, secrets, newId, now }: HostStoreServices):
   const generation = (id: string): number => generations.get(id) ?? 0;
   const renew = (id: string): void => void generations.set(id, ++lastGeneration);
 
+  // Last-seen times in memory that the record does not hold yet.
+  let seenOwed = false;
+  let seenWrittenAt = -Infinity;
+  let seenTimer: ReturnType<typeof setTimeout> | undefined;
+  function writeLastSeen(): Promise<void> {
+    clearTimeout(seenTimer);
+    seenTimer = undefined;
+    return enqueue(async () => {
+      if (!seenOwed) return;
+      seenOwed = false;
+      seenWrittenAt = now();
+      try {
+        await kv.set(LAST_SEEN_KEY, serializeLastSeen(snapshot));
+      } catch (error) {
+        seenOwed = true;
+        throw error;
+      }
+    });
+  }
+  function oweLastSeen(): void {
+    seenOwed = true;
+    if (seenTimer !== undefined) return;
+    // A clock set back never holds the write back for longer than one wait.
+    const wait = Math.min(LAST_SEEN_WRITE_MS, Math.max(0, seenWrittenAt + LAST_SEEN_WRITE_MS - now()));
+    seenTimer = setTimeout(() => void writeLastSeen().catch(ignore), wait);
+  }
+
   let pending: PendingRecord[] = [];
   let quietTimer: ReturnType<typeof setTimeout> | undefined;
   let longestTimer: ReturnType<typeof setTimeout> | undefined;
 
-  function flushRecords(): Promise<void> {
+  function flushPending(): Promise<void> {
     clearTimeout(quietTimer);
     clearTimeout(longestTimer);
     longestTimer = undefined;
     const batch = pending;
     pending = [];
     if (batch.length === 0) return Promise.resolve();
-    // Each result is folded in with the time it landed.
-    const written = enqueue(() =>
-      commit(batch.reduce((list, { id, result, at }) => recordProbe(list, id, result, at), snapshot)),
-    );
+    // Each result is folded in with the time it landed. Results that change
+    // only last-seen times are told at once and stored in their own record.
+    const written = enqueue(async () => {
+      const next = batch.reduce((list, { id, result, at }) => recordProbe(list, id, result, at), snapshot);
+      if (!sameButLastSeen(next, snapshot)) return commit(next);
+      snapshot = next;
+      oweLastSeen();
+      listeners.tell();
+    });
     written.then(
       () => batch.forEach((record) => record.stored()),
       (error: unknown) => {
@@ -186,9 +241,14 @@ export function createHostStore({ kv, secrets, newId, now }: HostStoreServices):
     );
     return written;
   }
+  const flushRecords = async (): Promise<void> => {
+    const batch = flushPending();
+    await writeLastSeen();
+    await batch;
+  };
   // A user's own change goes after the results that landed before it, and is not held up by them.
   const change = <T>(operation: () => Promise<T>): Promise<T> => {
-    flushRecords().catch(ignore);
+    flushPending().catch(ignore);
     return enqueue(operation);
   };
 
@@ -243,12 +303,12 @@ export function createHostStore({ kv, secrets, newId, now }: HostStoreServices):
         pending.push({ id, result, at: now(), stored: resolve, failed: reject });
       });
       if (when === 'now') {
-        flushRecords().catch(ignore);
+        flushPending().catch(ignore);
         return stored;
       }
       clearTimeout(quietTimer);
-      quietTimer = setTimeout(() => void flushRecords().catch(ignore), RECORD_QUIET_MS);
-      longestTimer ??= setTimeout(() => void flushRecords().catch(ignore), RECORD_MAX_WAIT_MS);
+      quietTimer = setTimeout(() => void flushPending().catch(ignore), RECORD_QUIET_MS);
+      longestTimer ??= setTimeout(() => void flushPending().catch(ignore), RECORD_MAX_WAIT_MS);
       return stored;
     },
     flushRecords,

@@ -5,7 +5,7 @@ import { createMemoryKeyValue } from '../platform/testing/memoryKeyValue';
 import { createMemorySecrets } from '../platform/testing/memorySecrets';
 import { nodeFetch } from '../platform/testing/nodeFetch';
 import { serializeHosts } from './host';
-import { createHostStore, HOSTS_KEY, RECORD_QUIET_MS, tokenKey } from './hostStore';
+import { createHostStore, HOSTS_KEY, LAST_SEEN_KEY, LAST_SEEN_WRITE_MS, RECORD_QUIET_MS, tokenKey } from './hostStore';
 import { createLive, POLL_MS } from './live';
 import { startPolling } from './polling';
 import { probeStatus } from './probe';
@@ -25,7 +25,7 @@ afterAll(() => Promise.all(sims.map((sim) => sim.close())));
 beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] }));
 afterEach(() => jest.useRealTimers());
 
-it('costs each polled host one request per 15000 ms, and the results landing together one list write, whoever asks', async () => {
+it('costs each polled host one request per 15000 ms, one list write for the opening round and the last-seen times at most once a minute, whoever asks', async () => {
   const hosts = ids.map((id, i) => ({ id, name: id, base: sims[i]!.base, addedAt: 1 }));
   const kv = createMemoryKeyValue({ [HOSTS_KEY]: serializeHosts(hosts) });
   const secrets = createMemorySecrets(
@@ -69,8 +69,9 @@ it('costs each polled host one request per 15000 ms, and the results landing tog
 
   // The opening round, then one turn per host every 15000 ms for a minute.
   expect(sims.map((sim) => sim.counts.status)).toEqual([5, 5, 5, 5]);
-  // The opening round's three "ok" and "old" together, then each turn's alone.
-  expect(kv.writes.filter((write) => write.key === HOSTS_KEY)).toHaveLength(1 + 12);
+  // The opening round's three "ok" and "old" together; the turns after it change only last-seen times.
+  expect(kv.writes.filter((write) => write.key === HOSTS_KEY)).toHaveLength(1);
+  expect(kv.writes.filter((write) => write.key === LAST_SEEN_KEY).length).toBeLessThanOrEqual(1 + 60_000 / LAST_SEEN_WRITE_MS);
   expect(live.get()).toEqual({
     a: { state: 'online', working: 0, attention: 0, needs: [] },
     b: { state: 'online', working: 0, attention: 0, needs: [] },
