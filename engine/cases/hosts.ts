@@ -1,6 +1,7 @@
 import { decideAfterProbe, fallbackName, isPrivateHost, transportOf } from '../../hosts/addDecision';
 import { foldForFind, hostMatches } from '../../hosts/findHost';
-import { moveHostTo, parseHosts, recordProbe, serializeHosts } from '../../hosts/host';
+import { moveHostTo, parseHosts, readLastSeen, recordProbe, serializeHosts, serializeLastSeen, withLastSeen } from '../../hosts/host';
+import { hostNameOf } from '../../hosts/probeSlots';
 import { parseHostLink, pastedRemoteToken } from '../../hosts/hostLink';
 import { parseStatus } from '../../hosts/probe';
 import type { HostStatus, ProbeResult } from '../../hosts/status';
@@ -153,5 +154,26 @@ export const hostCases = [
     ],
     ([id, index]: readonly [string, number]) =>
       moveHostTo(['a', 'b', 'c'].map((each) => ({ ...HOST, id: each })), id, index).map((host) => host.id),
+  ),
+  ...table(
+    'last-seen record',
+    [
+      ['{"A":70,"B":5,"C":"x"}', [[{ ...HOST, lastSeenAt: 70 }], '{"A":70}']],
+      ['{"A":30}', [[{ ...HOST, lastSeenAt: 50 }], '{"A":50}']],
+      ['[1]', [[{ ...HOST, lastSeenAt: 50 }], '{"A":50}']],
+    ],
+    (text: string) => {
+      const hosts = withLastSeen([{ ...HOST, lastSeenAt: 50 }], readLastSeen(text));
+      return [hosts, serializeLastSeen(hosts)];
+    },
+  ),
+  ...table(
+    'hostNameOf',
+    [
+      ['http://10.0.0.5:4870/tools', '10.0.0.5'],
+      ['https://Desk.LAN', 'desk.lan'],
+      ['http://[fd00::1]:4870', '[fd00::1]'],
+    ],
+    (base: string) => hostNameOf(base),
   ),
 ];
