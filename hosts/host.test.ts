@@ -159,6 +159,7 @@ describe('list operations', () => {
   it('renameHost trims, and ignores a name of white space only', () => {
     expect(renameHost(list, 'a', ' \n\u00a0 ')).toBe(list);
     expect(renameHost(list, 'a', '\u0085\u2029\u3000')).toBe(list);
+    expect(renameHost(list, 'a', '\u200b\u200b')).toBe(list);
     expect(renameHost(list, 'a', '  Desk  ')[0]).toEqual({ ...a, name: 'Desk' });
     const unknown = renameHost(list, 'z', 'Desk');
     expect(unknown).not.toBe(list);

@@ -1,5 +1,5 @@
 import { isJsonNumber, isObject, parseJson } from '../platform/json';
-import { trimSpace } from '../platform/text';
+import { showsNothing, trimSpace } from '../platform/text';
 import { isTokenKind, isTokenScope, type ProbeResult, type TokenKind, type TokenScope } from './status';
 
 /** What the hub kept of a host's last valid status. */
@@ -136,8 +136,9 @@ export function moveHostTo(hosts: HostList, id: string, index: number): HostList
 }
 
 export function renameHost(hosts: HostList, id: string, name: string): HostList {
+  // A name of invisible characters alone would leave a blank row.
+  if (showsNothing(name)) return hosts;
   const trimmed = trimSpace(name);
-  if (trimmed === '') return hosts;
   return hosts.map((host) => (host.id === id ? { ...host, name: trimmed } : host));
 }
 

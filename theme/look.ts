@@ -5,6 +5,7 @@ export type { Role } from './palettes';
 export {
   alpha,
   ATTENTION_BADGE,
+  COLUMN_MAX,
   LINE,
   OVERLAY,
   PHONE,

@@ -37,6 +37,8 @@ export const LINE = LINE_HEIGHT_PX;
 export const WEIGHT = FONT_WEIGHT;
 /** The least height and width of every control: Android's 48 dp touch target. */
 export const TARGET = PHONE.touchTarget;
+/** The widest one column of a screen reads well at; a wider window centres it. */
+export const COLUMN_MAX = 720;
 
 /** A corner radius in px. */
 export const radius = (size: RadiusSize): number => RADIUS_SCALE[size] * RADIUS_REM * REM_PX;

@@ -62,6 +62,12 @@ describe('Sheet', () => {
     expect(onClose).toHaveBeenCalledTimes(1);
   });
 
+  it('keeps a title of outside text to three lines, so the buttons stay on the screen', async () => {
+    await renderControl(<Sheet open onClose={() => undefined} title={`Can't reach ${'a'.repeat(5000)}`} footer={<Button label="Cancel" onPress={() => undefined} />} />);
+    expect(screen.getByRole('heading').props.numberOfLines).toBe(3);
+    expect(screen.getByRole('button', { name: 'Cancel' })).toBeTruthy();
+  });
+
   it('draws nothing and calls nothing when closed', async () => {
     const onClose = jest.fn();
     await renderSheet(false, onClose);

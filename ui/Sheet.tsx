@@ -28,6 +28,7 @@ export interface SheetProps {
 }
 
 const FREE_BELOW = space(4);
+const TITLE_LINES = 3;
 /** On a tablet or a wide window a sheet stands centred, no wider than this. */
 export const SHEET_MAX_WIDTH = 560;
 
@@ -75,7 +76,8 @@ function ShownSheet({ onClose, title, description, children, footer }: SheetProp
         ]}
       >
         <View style={[styles.handle, { backgroundColor: alpha(colours['muted-foreground'], 0.4) }]} />
-        <Text role="heading" style={[styles.title, { color: colours['popover-foreground'] }]}>
+        {/* A title holds outside text (a host's address), which must not push the buttons off the screen. */}
+        <Text role="heading" numberOfLines={TITLE_LINES} style={[styles.title, { color: colours['popover-foreground'] }]}>
           {title}
         </Text>
         {description ? (

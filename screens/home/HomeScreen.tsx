@@ -12,7 +12,7 @@ import { drawnTable, showsLastState, type LastState } from '../../resume/lastSta
 import { useLockView } from '../../lock/hub';
 import { makeInboxSections, overviewTotals } from '../../resume/inbox';
 import { resumeCard } from '../../resume/resume';
-import { LINE, space, TEXT, useColours, useReduceMotion, WEIGHT } from '../../theme/look';
+import { COLUMN_MAX, LINE, space, TEXT, useColours, useReduceMotion, WEIGHT } from '../../theme/look';
 import { UpdateBanner } from '../../update/UpdateBanner';
 import { Button } from '../../ui/Button';
 import { useConfirmation, type Confirmation } from '../../ui/confirmation';
@@ -115,8 +115,6 @@ function RevealAdded({ focused, reveal }: { focused: boolean; reveal: (hostId: s
 
 /** From this window width on, the inbox and the hosts stand side by side. */
 export const TWO_PANES_FROM = 840;
-/** The one column of a narrower window is at most this wide, centred. */
-export const COLUMN_MAX = 720;
 
 // A request that lands above the rows in view adds rows above them; the list keeps the rows in view where they are.
 const KEEP_ROWS_IN_VIEW = { minIndexForVisible: 0 } as const;

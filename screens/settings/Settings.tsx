@@ -1,9 +1,9 @@
 import { useRouter } from 'expo-router';
-import { ScrollView, StyleSheet, Text } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { appVersion } from '../../platform/appConstants';
 import { useInsets } from '../../platform/screenKit';
 import { ThemeSettings } from './ThemeSettings';
-import { LINE, space, TEXT, useColours } from '../../theme/look';
+import { COLUMN_MAX, LINE, space, TEXT, useColours } from '../../theme/look';
 import { canUpdate } from '../../update/hub';
 import { UpdateSettings } from './UpdateSettings';
 import { Group } from '../../ui/Group';
@@ -27,14 +27,16 @@ export function Settings() {
         style={styles.body}
         contentContainerStyle={{ paddingLeft: insets.left, paddingRight: insets.right, paddingBottom: insets.bottom + space(4) }}
       >
-        <Group title="Updates">
-          <Text style={[styles.version, { color: colours.foreground }]}>{`Drel Hub ${appVersion()}`}</Text>
-          {canUpdate ? <UpdateSettings /> : null}
-        </Group>
-        <LockGroup />
-        <HapticsGroup />
-        <NotificationsGroup />
-        <ThemeSettings />
+        <View style={styles.column}>
+          <Group title="Updates">
+            <Text style={[styles.version, { color: colours.foreground }]}>{`Drel Hub ${appVersion()}`}</Text>
+            {canUpdate ? <UpdateSettings /> : null}
+          </Group>
+          <LockGroup />
+          <HapticsGroup />
+          <NotificationsGroup />
+          <ThemeSettings />
+        </View>
       </ScrollView>
     </>
   );
@@ -42,5 +44,7 @@ export function Settings() {
 
 const styles = StyleSheet.create({
   body: { flex: 1 },
+  // A tablet's width would put each switch a screen away from its label.
+  column: { width: '100%', maxWidth: COLUMN_MAX, alignSelf: 'center' },
   version: { fontSize: TEXT.sm, lineHeight: LINE.sm },
 });
