@@ -11,7 +11,7 @@ import { makeUsePushState } from './pushState';
 import { createPush } from './registration';
 import { connectPush } from './wires';
 
-/** "HubPush", or the fallback of a build without it; chosen once, on the push service's first use. */
+/** "HubPush", or the fallback of a build without it; chosen once, when the push service is first loaded. */
 export const hubPush: HubPushModule = nativeHubPush() ?? noHubPush;
 
 export const pushPermission = createPushPermission({

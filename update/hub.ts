@@ -11,17 +11,17 @@ import { makeFetchText } from './fetchText';
 import { makeNativeUpdate } from './native';
 import { createUpdater, type UpdateState } from './updater';
 
-const module = hubUpdate();
+const device = hubUpdate();
 
 /** Whether this build can update itself; fixed for the life of the process. */
-export const canUpdate = module !== null;
+export const canUpdate = device !== null;
 
 export const updater = createUpdater({
   base: downloadsBase(buildSetting('downloads')),
   current: appVersion(),
   fetchText: makeFetchText(fetchClient),
   kv: asyncStorage,
-  native: makeNativeUpdate(module),
+  native: makeNativeUpdate(device),
   // The wait between checks cannot be stretched by setting the phone's clock back.
   now: bootClock.sinceBoot,
 });
