@@ -1,4 +1,4 @@
-import { registerBackgroundWork } from './navigation/backgroundWork';
+import { registerBackgroundWork } from './backgroundWork';
 import 'expo-router/entry';
 
 registerBackgroundWork();

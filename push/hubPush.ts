@@ -1,4 +1,4 @@
-import { isObject } from '../bridge/wire';
+import { isObject } from '../platform/json';
 import { hostDeepLink, hubPathForUrl } from '../navigation/routes';
 import type { HubPushModule, PushHostRecord, PushRegistration } from './nativePush';
 import { HUB_PUSH_BODY_MAX, HUB_PUSH_DATA_KEY } from './endpoint';

@@ -1,5 +1,5 @@
 import { FlexWidget, TextWidget, type ColorProp } from 'react-native-android-widget';
-import { isObject } from '../bridge/wire';
+import { isObject } from '../platform/json';
 import { hostDeepLink } from '../navigation/routes';
 import type { Dot, WidgetInk, WidgetRow, WidgetSnapshot } from './snapshot';
 

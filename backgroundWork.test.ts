@@ -1,10 +1,10 @@
-import { hubShare } from '../bridge/shareDevice';
-import { hubWindow } from '../lock/window';
-import { nativeHubPush } from '../push/device';
-import { hubUpdate } from '../update/device';
-import { hubWidget } from '../widget/device';
+import { hubShare } from './bridge/shareDevice';
+import { hubWindow } from './lock/window';
+import { nativeHubPush } from './push/device';
+import { hubUpdate } from './update/device';
+import { hubWidget } from './widget/device';
 import type * as BackgroundWork from './backgroundWork';
-import type * as PushDevice from '../push/device';
+import type * as PushDevice from './push/device';
 
 describe('the native sides of a build', () => {
   // Under Jest only the screen-capture library has a native side, its Jest mock.
@@ -31,13 +31,13 @@ describe('registerBackgroundWork', () => {
           throw new Error('no widget service');
         },
       }));
-      jest.doMock('../push/realDevice', () => ({
+      jest.doMock('./push/realDevice', () => ({
         realHubPush() {
           throw new Error('no Firebase');
         },
       }));
       work = require('./backgroundWork');
-      push = require('../push/device');
+      push = require('./push/device');
     });
     expect(() => work!.registerBackgroundWork()).not.toThrow();
     expect(push!.nativeHubPush()).toBeNull();

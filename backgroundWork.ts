@@ -1,5 +1,5 @@
-import { nativeHubPush } from '../push/device';
-import { registerWidgetTask } from '../widget/device';
+import { nativeHubPush } from './push/device';
+import { registerWidgetTask } from './widget/device';
 
 /**
  * Android may start the app without a screen, to redraw the widget or to
