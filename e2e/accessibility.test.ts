@@ -100,6 +100,8 @@ async function walk(rig: PreviewRig, scheme: Scheme): Promise<string[]> {
   await button('Cancel').or(page.getByRole('button', { name: 'Close' })).first().click();
 
   await addHost(page, sims[0]!.link('shared'), 'build-box');
+  await page.getByText('Added build-box.').waitFor(WAIT);
+  await check(page, 'home, a host added');
   await addHost(page, sims[1]!.link('shared'), 'laptop');
   await addHost(page, gone.link('shared'), 'old-box');
   await gone.close();
@@ -165,6 +167,9 @@ async function walk(rig: PreviewRig, scheme: Scheme): Promise<string[]> {
   await check(page, 'home, offline hosts folded, with the find field');
   await button('4 hosts offline, Show them').click();
   await button('Hide offline hosts').waitFor(WAIT);
+  // At the list's end, so that no row is cut by its foot: axe reads a half-drawn row as the texts
+  // above the edge alone (its name and facts, not the sub line between them) and finds them out of order.
+  await page.getByTestId('host-list').evaluate((list) => list.scrollTo({ top: list.scrollHeight }));
   await check(page, 'home, offline hosts shown');
   await page.getByLabel('Find a host', { exact: true }).fill('zebra');
   await page.getByText('No host matches “zebra”.').waitFor(WAIT);

@@ -36,6 +36,13 @@ const rowInPicture = (page: Page, host: string) => inPicture(page.getByRole('but
 /** What each picture must show besides its look. */
 const PICTURED: Readonly<Record<Screen, (page: Page) => Promise<void>>> = {
   'home-empty': (page) => textsInPicture(page, 'Drel Hub', 'No hosts yet', 'Scan QR code', 'Paste link'),
+  async 'add-host-unreachable'(page) {
+    await textsInPicture(page, 'Can’t reach 127.0.0.1:9', 'Try again', 'Edit link', 'Save anyway', 'Cancel');
+  },
+  async 'home-added'(page) {
+    await textsInPicture(page, 'Added build-box.');
+    await rowInPicture(page, 'build-box');
+  },
   async 'add-host'(page) {
     await textsInPicture(page, 'Add host', 'Paste the link from Settings → Remote on the host.', 'Add');
     assert.match(await page.getByLabel('Link', { exact: true }).inputValue(), /^http:\/\/127\.0\.0\.1:\d+\/home\/#token=./);
@@ -75,7 +82,9 @@ const PICTURED: Readonly<Record<Screen, (page: Page) => Promise<void>>> = {
 /** The colour role behind each picture's first text: the sheet has its own. */
 const FIRST_TEXT: Readonly<Record<Exclude<Screen, 'host'>, [string, 'background' | 'popover']>> = {
   'home-empty': ['Drel Hub', 'background'],
+  'add-host-unreachable': ['Can’t reach 127.0.0.1:9', 'popover'],
   'add-host': ['Add host', 'popover'],
+  'home-added': ['Drel Hub', 'background'],
   home: ['Drel Hub', 'background'],
   'home-wide': ['Drel Hub', 'background'],
   'home-folded': ['Drel Hub', 'background'],

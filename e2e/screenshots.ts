@@ -4,7 +4,17 @@ import { startPreviewRig } from './harness';
 import { pictureScreens, type Screen, type TourHosts } from './tour';
 
 // The pictures docs/ shows, made anew from the current screens.
-const DOC_SCREENS: readonly Screen[] = ['home-empty', 'home', 'home-wide', 'home-folded', 'add-host', 'settings', 'lock'];
+const DOC_SCREENS: readonly Screen[] = [
+  'home-empty',
+  'home',
+  'home-added',
+  'home-wide',
+  'home-folded',
+  'add-host',
+  'add-host-unreachable',
+  'settings',
+  'lock',
+];
 const PROJECT = join(__dirname, '..');
 
 // The add host picture shows a host link, so its port and token stay the same

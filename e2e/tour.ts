@@ -7,7 +7,7 @@ import { PREFS_KEY } from '../lock/prefs';
 import { openHub, PHONE, WIDE, type PreviewRig } from './harness';
 
 /** The pictures one tour takes, each in a light and a dark look. */
-export const SCREENS = ['home-empty', 'add-host', 'home', 'host', 'settings', 'settings-theme', 'home-wide', 'home-folded', 'lock'] as const;
+export const SCREENS = ['home-empty', 'add-host-unreachable', 'add-host', 'home-added', 'home', 'host', 'settings', 'settings-theme', 'home-wide', 'home-folded', 'lock'] as const;
 
 export type Screen = (typeof SCREENS)[number];
 
@@ -19,6 +19,8 @@ export type ScreenCheck = (page: Page, screen: Screen, errors: readonly string[]
 const WAIT = { timeout: 20000 };
 /** The hosts that go offline for the folded picture. */
 const OFFLINE = ['nas', 'pi', 'mini', 'vm'];
+/** A link no browser fetches: port 9 is one it refuses at once. */
+const NOWHERE = 'http://127.0.0.1:9/home/#token=abc';
 
 /** Adds a host through the add host sheet and waits for its row. */
 export async function addHost(page: Page, link: string, name: string): Promise<void> {
@@ -84,14 +86,24 @@ export async function pictureScreens(
   await shoot(page, 'home-empty');
 
   const sims = await busyHosts(rig, hosts);
+  const link = page.getByLabel('Link', { exact: true });
   await page.getByRole('button', { name: 'Paste link' }).click();
-  await page.getByLabel('Link', { exact: true }).fill(sims[0]!.link('shared'));
-  await page.getByLabel('Link', { exact: true }).blur();
+  await link.fill(NOWHERE);
+  await page.getByRole('button', { name: 'Add', exact: true }).click();
+  await page.getByRole('heading', { name: 'Can’t reach 127.0.0.1:9' }).waitFor(WAIT);
+  await shoot(page, 'add-host-unreachable');
+  await page.getByRole('button', { name: 'Edit link', exact: true }).click();
+  await link.fill(sims[0]!.link('shared'));
+  await link.blur();
   await shoot(page, 'add-host');
   await page.getByRole('button', { name: 'Add', exact: true }).click();
   await backHome(page, 'build-box');
+  await page.getByText('Added build-box.').waitFor(WAIT);
+  await shoot(page, 'home-added');
   await addHost(page, sims[1]!.link('shared'), 'laptop');
   await page.getByText('Fix the flaky login test').waitFor(WAIT);
+  // The home picture shows the screen at rest, its confirmation gone.
+  await page.getByText('Added laptop.').waitFor({ state: 'hidden', ...WAIT });
   // Both hosts answered once: the picture never catches one still unheard.
   await page.getByLabel('2/2 hosts online').waitFor(WAIT);
   await shoot(page, 'home');

@@ -106,7 +106,10 @@ export const HostRow = memo(function HostRow(props: HostRowProps) {
               {WORD_GAP}
             </Text>
             {http ? (
-              <Text style={[styles.tag, { color: colours['muted-foreground'], borderColor: colours.border }]}>http</Text>
+              <Text numberOfLines={1} style={[styles.tag, { color: colours['muted-foreground'], borderColor: colours.border }]}>
+                http
+                {WORD_GAP}
+              </Text>
             ) : null}
           </View>
         </View>
@@ -114,17 +117,12 @@ export const HostRow = memo(function HostRow(props: HostRowProps) {
           <View style={styles.facts}>
             {facts.map((fact) => (
               <Text key={fact.text} numberOfLines={1} style={[styles.fact, { color: colours[fact.role] }]}>
-                {/* Before, not after: the facts are aligned to the right, where a space would show. */}
-                {WORD_GAP}
                 {fact.text}
+                {WORD_GAP}
               </Text>
             ))}
             {pill ? (
-              // The gap stands outside the pill's colour, to its left, where nothing else is.
-              <View style={styles.pillLine}>
-                <Text style={styles.fact}>{WORD_GAP}</Text>
-                <Text style={[styles.pill, { backgroundColor: ATTENTION_BADGE.fill, color: ATTENTION_BADGE.ink }]}>{pill}</Text>
-              </View>
+              <Text style={[styles.pill, { backgroundColor: ATTENTION_BADGE.fill, color: ATTENTION_BADGE.ink }]}>{pill}</Text>
             ) : null}
           </View>
         ) : null}
@@ -158,7 +156,6 @@ const styles = StyleSheet.create({
     borderRadius: radius('sm'),
   },
   facts: { alignItems: 'flex-end', gap: space(0.5) },
-  pillLine: { flexDirection: 'row', alignItems: 'center' },
   fact: { fontSize: TEXT.xs, lineHeight: LINE.xs },
   pill: {
     fontSize: TEXT.xs,

@@ -17,9 +17,10 @@ export const listRow = StyleSheet.create({
 });
 
 /**
- * Ends each text of a row that another text follows. A browser reads a row's
- * texts run together ("Deskdesk.example"), so the words shown would not be
- * found in the row's name; the space keeps them apart, and a one-line text
- * draws no space at its end.
+ * Ends each text of a row that another text may follow. A browser reads a
+ * row's texts run together ("Deskdesk.example"), so the words shown would not
+ * be found in the row's name; the space keeps them apart. It stands inside a
+ * text that is drawn, never alone (a text of a space alone has no width, and
+ * counts as unseen), and a one-line text draws no space at its end.
  */
 export const WORD_GAP = ' ';
