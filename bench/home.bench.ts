@@ -30,7 +30,15 @@ for (const size of [10, 50, 200]) {
     why: 'a plain list draws every row again; the hub should draw only the changed host\'s',
   });
 }
-for (const size of [10, 50, 200]) {
+report({
+  name: 'home render time per status change, 10 hosts',
+  ours: at('ms.10'),
+  reference: at('msPlain.10'),
+  referenceName: 'a plain ScrollView of the same rows',
+  unit: 'ms',
+  why: 'the fixed cost of a change, aimed at 5× and near it: the screen still draws twice per change, for the live entry and for the recorded host',
+});
+for (const size of [50, 200]) {
   report({
     name: `home render time per status change, ${size} hosts`,
     ours: at(`ms.${size}`),

@@ -12,6 +12,7 @@ import { startApp } from '../testing/startApp';
 // Run by home.bench.ts through Jest, which draws the real home screen; it writes what it measured to HOME_BENCH_OUT.
 const nodeTimers: typeof NodeTimers = jest.requireActual('node:timers');
 const CHANGES = 10;
+const WARM_UP = 5;
 const results: Record<string, number> = {};
 const drawn = newDraws();
 
@@ -64,6 +65,7 @@ async function plainList(size: number) {
       <Plain />
     </Profiler>,
   );
+  for (let i = 0; i < WARM_UP; i++) await act(async () => change(i));
   rows = 0;
   ms = 0;
   for (let i = 0; i < CHANGES; i++) await act(async () => change(i));
@@ -75,14 +77,19 @@ it.each([10, 50, 200, 1000])('one status change among %i hosts', async (size) =>
   await app.until(() => expect(app.hostStore.hosts().filter((host) => host.lastSeenAt !== undefined)).toHaveLength(size));
   let rows = 0;
   let ms = 0;
-  for (let i = 0; i < CHANGES; i++) {
-    const name = names[Math.floor((i * size) / CHANGES)]!;
+  // The first changes are not counted: they time the engine warming up, the
+  // same at any number of hosts, and the smallest list is measured first.
+  for (let i = -WARM_UP; i < CHANGES; i++) {
+    const name = names[Math.floor((Math.abs(i) * size) / CHANGES) % size]!;
     const title = `Session ${name}, change ${i}`;
     server.answers.set(name, { working: 2, attention: 1, needs: [needOf(name, title)] });
+    const recorded = app.hostStore.hosts().find((host) => host.id === name);
     forgetDraws(drawn);
     await app.act(async () => void app.live.probeHost(name));
     await app.until(() => expect(app.screen.getByText(title)).toBeTruthy());
-    await app.until(() => expect(app.hostStore.hosts().find((host) => host.id === name)?.lastStatus).toBeDefined());
+    // Both of a change's commits: the live entry, then the recorded host.
+    await app.until(() => expect(app.hostStore.hosts().find((host) => host.id === name)).not.toBe(recorded));
+    if (i < 0) continue;
     rows += drawn.rows.length + drawn.hostRows.length;
     ms += drawn.homeMs;
   }

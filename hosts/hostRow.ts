@@ -14,6 +14,7 @@ export interface HostRowFacts {
   http: boolean;
   /** None while the host has not been heard from. */
   state: LiveState['state'] | undefined;
+  /** When an offline host was last reached; none for a host that is not offline. */
   lastSeenAt: number | undefined;
   /** When an online host last answered, while that answer can go stale; otherwise undefined. */
   answeredAt: number | undefined;
@@ -46,7 +47,8 @@ export function hostRowFacts(host: Host, live: LiveState | undefined, current = 
     address: fallbackName(host.base),
     http: transportOf(host.base) !== 'https',
     state: live?.state,
-    lastSeenAt: host.lastSeenAt,
+    // Shown only for an offline host: a probe result recorded for an online one leaves its row as it is.
+    lastSeenAt: live?.state === 'offline' ? host.lastSeenAt : undefined,
     answeredAt: answeredAt(host, live, current),
     staleAfterMs: STALE_AFTER_MS,
     needsUpdate: host.needsUpdate === true,

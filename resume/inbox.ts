@@ -83,9 +83,12 @@ export function inboxSections(hosts: HostList, live: LiveTable): InboxSection[] 
     .filter((section): section is InboxSection => section !== null);
 }
 
+// What a section reads of its host; a probe result recorded (a new `lastSeenAt`) changes none of it.
+const sameForInbox = (a: Host, b: Host): boolean => a === b || (a.id === b.id && a.name === b.name && a.needsUpdate === b.needsUpdate);
+
 /**
  * `inboxSections` that gives back last time's section, the very same object,
- * for a host whose record and live entry are both unchanged, so that a
+ * for a host whose name, update mark and live entry are unchanged, so that a
  * screen redraws only the sections that changed.
  */
 export function makeInboxSections(): (hosts: HostList, live: LiveTable) => InboxSection[] {
@@ -97,7 +100,7 @@ export function makeInboxSections(): (hosts: HostList, live: LiveTable) => Inbox
     for (const host of hosts) {
       const entry = liveStateOf(live, host.id);
       const before = seen.get(host.id);
-      const section = before?.host === host && before.entry === entry ? before.section : sectionOf(host, entry);
+      const section = before && sameForInbox(before.host, host) && before.entry === entry ? before.section : sectionOf(host, entry);
       next.set(host.id, { host, entry, section });
       if (section) sections.push(section);
     }

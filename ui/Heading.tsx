@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { LINE, space, TEXT, useColours, WEIGHT } from '../theme/look';
 
@@ -8,7 +8,7 @@ export interface HeadingProps {
 }
 
 /** The heading of a section of a list. */
-export function Heading({ title, right }: HeadingProps) {
+export const Heading = memo(function Heading({ title, right }: HeadingProps) {
   const colours = useColours();
   return (
     <View style={styles.heading}>
@@ -18,7 +18,7 @@ export function Heading({ title, right }: HeadingProps) {
       {right}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   heading: {

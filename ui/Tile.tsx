@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useFontScale } from '../platform/screenKit';
 import { LINE, radius, space, TEXT, useColours, WEIGHT, type Role } from '../theme/look';
@@ -10,7 +11,7 @@ export interface TileProps {
 }
 
 /** One figure of the totals, its value over its label. */
-export function Tile({ value, label, role }: TileProps) {
+export const Tile = memo(function Tile({ value, label, role }: TileProps) {
   const colours = useColours();
   // Three side by side leave a large label too little room, and it would break inside a word.
   const alone = useFontScale() >= LARGE_TEXT;
@@ -25,7 +26,7 @@ export function Tile({ value, label, role }: TileProps) {
       <Text style={[styles.label, { color: colours['muted-foreground'] }]}>{label}</Text>
     </View>
   );
-}
+});
 
 /** From this text size on, each tile takes a line of its own in a row that wraps. */
 export const LARGE_TEXT = 1.5;

@@ -61,6 +61,22 @@ it(`one host's change redraws that host's rows alone among ${HOSTS}, and every "
   expect(new Set(drawn.rows).size).toBe(HOSTS);
 });
 
+it('at 10 hosts, one host\'s change draws that host\'s row and its inbox row once each, and nothing else', async () => {
+  const names = Array.from({ length: 10 }, (_, i) => `t${i}`);
+  const hosts: Host[] = names.map((name, i) => ({ id: name, name, base: server.base(name), addedAt: i }));
+  for (const name of names) server.answers.set(name, { working: 1, attention: 1, needs: [needOf(name, `Session ${name}`)] });
+  const app = await startApp({ ...HOME_WORLD, hosts, tokens: Object.fromEntries(names.map((name) => [name, `token-${name}`])), mock });
+  await app.until(() => expect(app.hostStore.hosts().filter((host) => host.lastSeenAt !== undefined)).toHaveLength(10));
+  forget();
+  server.answers.set('t3', { working: 2, attention: 1, needs: [needOf('t3', 'Session t3, asked again')] });
+  await app.act(async () => void app.live.probeHost('t3'));
+  await app.until(() => expect(app.screen.getByText('Session t3, asked again')).toBeTruthy());
+  await app.until(() => expect(app.hostStore.hosts()[3]!.lastStatus).toBeDefined());
+  await app.act(() => app.hostStore.flushRecords());
+  expect(drawn.hostRows).toEqual(['t3']);
+  expect(drawn.rows).toEqual(['Session t3, asked again']);
+});
+
 it('the opening round over 200 hosts draws the home screen a handful of times, not once per answer', async () => {
   const names = Array.from({ length: 200 }, (_, i) => `r${i}`);
   const hosts: Host[] = names.map((name, i) => ({ id: name, name, base: server.base(name), addedAt: i }));

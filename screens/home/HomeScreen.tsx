@@ -1,8 +1,7 @@
 import { useIsFocused, useLocalSearchParams, useRouter } from 'expo-router';
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { shareStore } from '../../bridge/hub';
-import type { Host } from '../../hosts/host';
 import { refreshHosts, useHosts, useHostsUnreadable, useLive, usePolling } from '../../hosts/hub';
 import { liveStateOf } from '../../hosts/live';
 import { hostPath } from '../../navigation/routes';
@@ -32,13 +31,15 @@ const ignore = (): void => undefined;
 /** Pull-to-refresh over these hosts: the indicator shows until every probe has settled. */
 function useRefresh(ids: readonly string[]) {
   const [refreshing, setRefreshing] = useState(false);
-  const onRefresh = () => {
+  // The same function while the ids are the same, so the lists' refresh control is the same too.
+  const key = JSON.stringify(ids);
+  const onRefresh = useCallback(() => {
     setRefreshing(true);
     // A failed probe stops the indicator; the entries already heard stay on screen.
-    refreshHosts(ids)
+    refreshHosts(JSON.parse(key) as string[])
       .catch(ignore)
       .finally(() => setRefreshing(false));
-  };
+  }, [key]);
   return { refreshing, onRefresh };
 }
 
@@ -80,12 +81,12 @@ function Welcome() {
 }
 
 /** Over a state kept from an earlier run, until every host with a part in it has been heard from. */
-function LastStateLine({ last }: { last: LastState | null }) {
+const LastStateLine = memo(function LastStateLine({ last }: { last: LastState | null }) {
   const colours = useColours();
   const now = useNow();
   if (!last) return null;
   return <Text style={[styles.notice, { color: colours['muted-foreground'] }]}>{`Last known state, ${ago(last.at, now)}`}</Text>;
-}
+});
 
 /** The ways to add a host, at the foot of the screen. */
 function AddBar({ onScan, onPaste }: { onScan: () => void; onPaste: () => void }) {
@@ -136,7 +137,9 @@ export function HomeScreen() {
   const colours = useColours();
   const twoPanes = useWindowWidth() >= TWO_PANES_FROM;
   const reveal = useReveal(!useReduceMotion());
-  const [menuHost, setMenuHost] = useState<Host | null>(null);
+  const [menuHostId, setMenuHostId] = useState<string | null>(null);
+  // The menu follows the host's record as it changes, and closes if the host goes.
+  const menuHost = useMemo(() => hosts.find((host) => host.id === menuHostId) ?? null, [hosts, menuHostId]);
 
   const ids = hosts.map((host) => host.id);
   usePolling(ids, focused);
@@ -155,8 +158,31 @@ export function HomeScreen() {
   const lastShown = showsLastState(live, shownLast, hosts) ? shownLast : null;
   const card = resumeCard(resume, hosts);
 
-  const refreshControl = (
-    <RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[colours.primary]} progressBackgroundColor={colours.card} />
+  // The screen's frame is made once: a host's change redraws the lists, not the header and the bar.
+  const chrome = useMemo(
+    () => ({
+      top: (
+        <>
+          <Header title="Drel Hub" right={<Button label="Settings" variant="ghost" onPress={() => router.push('/settings')} />} />
+          <UpdateBanner />
+        </>
+      ),
+      notes: (
+        <>
+          <TokensNote />
+          <UnreadableNotice />
+        </>
+      ),
+      bar: <AddBar onScan={() => router.push('/scan')} onPaste={() => router.push('/add')} />,
+    }),
+    [router],
+  );
+  const closeMenu = useCallback(() => setMenuHostId(null), []);
+  const refreshControl = useMemo(
+    () => (
+      <RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[colours.primary]} progressBackgroundColor={colours.card} />
+    ),
+    [refreshing, onRefresh, colours],
   );
   const inbox = (
     <>
@@ -175,7 +201,7 @@ export function HomeScreen() {
       hosts={hosts}
       table={table}
       onOpen={openHost}
-      onMenu={setMenuHost}
+      onMenu={setMenuHostId}
       revealing={reveal.revealing}
       onRowLayout={reveal.onRowLayout}
     />
@@ -208,8 +234,7 @@ export function HomeScreen() {
       </>,
       styles.column,
     );
-  }
-  else {
+  } else {
     body = (
       <View style={styles.panes}>
         <ScrollView
@@ -228,21 +253,16 @@ export function HomeScreen() {
 
   return (
     <View style={styles.screen}>
-      <Header
-        title="Drel Hub"
-        right={<Button label="Settings" variant="ghost" onPress={() => router.push('/settings')} />}
-      />
-      <UpdateBanner />
+      {chrome.top}
       <Notice notice={notice} />
-      <TokensNote />
-      <UnreadableNotice />
+      {chrome.notes}
       <View style={styles.screen}>
         {body}
         <ConfirmationLine shown={focused} />
       </View>
       <RevealAdded focused={focused} reveal={reveal.reveal} />
-      <AddBar onScan={() => router.push('/scan')} onPaste={() => router.push('/add')} />
-      <HostMenus hosts={hosts} menuHost={menuHost} onMenuClose={() => setMenuHost(null)} onMoved={reveal.reveal} />
+      {chrome.bar}
+      <HostMenus hosts={hosts} menuHost={menuHost} onMenuClose={closeMenu} onMoved={reveal.reveal} />
     </View>
   );
 }

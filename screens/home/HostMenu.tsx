@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { Host, HostList } from '../../hosts/host';
 import { hostStore } from '../../hosts/hub';
@@ -45,7 +45,7 @@ export interface HostMenusProps {
 const ignore = (): void => undefined;
 
 /** A host's menu, and the rename and remove sheets it leads to. */
-export function HostMenus({ hosts, menuHost, onMenuClose, onMoved }: HostMenusProps) {
+export const HostMenus = memo(function HostMenus({ hosts, menuHost, onMenuClose, onMoved }: HostMenusProps) {
   const router = useRouter();
   const colours = useColours();
   const [renameHost, setRenameHost] = useState<Host | null>(null);
@@ -149,7 +149,10 @@ export function HostMenus({ hosts, menuHost, onMenuClose, onMoved }: HostMenusPr
       />
     </>
   );
-}
+},
+  // Closed, the menu reads no host: a probe result recorded for one draws nothing here.
+  (a, b) => a.menuHost === null && b.menuHost === null && a.onMenuClose === b.onMenuClose && a.onMoved === b.onMoved,
+);
 
 const styles = StyleSheet.create({
   menuRow: { minHeight: TARGET, justifyContent: 'center', paddingHorizontal: space(3), borderRadius: radius('md') },

@@ -1,4 +1,4 @@
-import { memo, useMemo, useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { StyleSheet, TextInput, View, type LayoutChangeEvent } from 'react-native';
 import { hostMatches } from '../../hosts/findHost';
 import { hostRowFacts } from '../../hosts/hostRow';
@@ -17,12 +17,16 @@ interface HostEntryProps {
   host: Host;
   live: LiveState | undefined;
   onOpen: (hostId: string) => void;
-  onMenu: (host: Host) => void;
+  onMenu: (hostId: string) => void;
 }
 
 // Given its own entry and stable callbacks, so one host's change redraws one row.
 const HostEntry = memo(function HostEntry({ host, live, onOpen, onMenu }: HostEntryProps) {
-  return <HostRow {...hostRowFacts(host, live)} onPress={() => onOpen(host.id)} onMenu={() => onMenu(host)} />;
+  // Kept across a new record of the same host, so the row, given the same facts, does not draw again.
+  const { id } = host;
+  const open = useCallback(() => onOpen(id), [onOpen, id]);
+  const menu = useCallback(() => onMenu(id), [onMenu, id]);
+  return <HostRow {...hostRowFacts(host, live)} onPress={open} onMenu={menu} />;
 });
 
 interface HostRunProps extends Omit<HostEntryProps, 'host' | 'live'> {
@@ -60,16 +64,34 @@ export interface HostsBlockProps {
   hosts: HostList;
   table: LiveTable;
   onOpen: (hostId: string) => void;
-  onMenu: (host: Host) => void;
+  onMenu: (hostId: string) => void;
   /** The host whose row is to be brought into view once laid out. */
   revealing: string | null;
   /** Where that row landed in the list's content. */
   onRowLayout: (row: Span) => void;
 }
 
-/** Every host in list order, each with its menu; past eight hosts, a field finds one. */
-export function HostsBlock({ hosts, table, onOpen, onMenu, revealing, onRowLayout }: HostsBlockProps) {
+/** The field that finds a host; a text field is costly to draw again, so it draws only when its text changes. */
+const FindField = memo(function FindField({ typed, onType }: { typed: string; onType: (text: string) => void }) {
   const colours = useColours();
+  return (
+    <TextInput
+      accessibilityLabel="Find a host"
+      placeholder="Find a host"
+      placeholderTextColor={colours['muted-foreground']}
+      value={typed}
+      onChangeText={onType}
+      autoCapitalize="none"
+      autoCorrect={false}
+      returnKeyType="search"
+      selectionColor={colours.primary}
+      style={[styles.find, { borderColor: colours.input, color: colours.foreground }]}
+    />
+  );
+});
+
+/** Every host in list order, each with its menu; past eight hosts, a field finds one. */
+export const HostsBlock = memo(function HostsBlock({ hosts, table, onOpen, onMenu, revealing, onRowLayout }: HostsBlockProps) {
   const [typed, setTyped] = useState('');
   const finding = hosts.length >= FIND_FROM;
   const wanted = finding ? typed.trim() : '';
@@ -78,20 +100,7 @@ export function HostsBlock({ hosts, table, onOpen, onMenu, revealing, onRowLayou
     // Drawn straight into the list, row by row, so that the list can keep the row in view in its place.
     <>
       <Heading title="Hosts" />
-      {finding ? (
-        <TextInput
-          accessibilityLabel="Find a host"
-          placeholder="Find a host"
-          placeholderTextColor={colours['muted-foreground']}
-          value={typed}
-          onChangeText={setTyped}
-          autoCapitalize="none"
-          autoCorrect={false}
-          returnKeyType="search"
-          selectionColor={colours.primary}
-          style={[styles.find, { borderColor: colours.input, color: colours.foreground }]}
-        />
-      ) : null}
+      {finding ? <FindField typed={typed} onType={setTyped} /> : null}
       {shown.length === 0 ? <Empty text={`No host matches “${wanted}”.`} /> : null}
       {runsOf(shown).map((run, i) => (
         <HostRun
@@ -106,7 +115,7 @@ export function HostsBlock({ hosts, table, onOpen, onMenu, revealing, onRowLayou
       ))}
     </>
   );
-}
+});
 
 const styles = StyleSheet.create({
   find: {

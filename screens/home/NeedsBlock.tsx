@@ -152,7 +152,7 @@ export function foldOffline(sections: readonly InboxSection[]): { open: InboxSec
 }
 
 /** The sessions that need the user; each row takes the time when it draws. */
-export function NeedsBlock({ sections, asking, lastSeen, onOpen, onReplace }: NeedsBlockProps) {
+export const NeedsBlock = memo(function NeedsBlock({ sections, asking, lastSeen, onOpen, onReplace }: NeedsBlockProps) {
   const [unfolded, setUnfolded] = useState(false);
   const { open, folded } = foldOffline(sections);
   const runs = (list: readonly InboxSection[]) =>
@@ -182,7 +182,15 @@ export function NeedsBlock({ sections, asking, lastSeen, onOpen, onReplace }: Ne
       ) : null}
     </>
   );
-}
+},
+  // The sections are listed anew on every draw; the same sections in the same order draw nothing new.
+  (a, b) =>
+    sameItems(a.sections, b.sections) &&
+    a.asking === b.asking &&
+    a.lastSeen === b.lastSeen &&
+    a.onOpen === b.onOpen &&
+    a.onReplace === b.onReplace,
+);
 
 const styles = StyleSheet.create({
   hostLine: {
