@@ -111,126 +111,149 @@ function retried(batch: readonly PendingRecord[]): PendingRecord[] {
   return batch.filter((record) => kept.has(record)).map((record) => ({ ...record, stored: noCaller, failed: noCaller }));
 }
 
-export function createHostStore({ kv, secrets, newId, now }: HostStoreServices): HostStore {
-  let snapshot: HostList = [];
+type Enqueue = <T>(operation: () => Promise<T>) => Promise<T>;
+
+const ignore = (): void => undefined;
+
+/**
+ * Reads the last-seen record beside the list; a record that cannot be read
+ * leaves the list's own times.
+ */
+function readWithLastSeen(kv: KeyValueStore): { kv: Pick<KeyValueStore, 'get'>; lastSeenText: () => string | null } {
+  let lastSeenText: string | null = null;
+  return {
+    kv: {
+      async get(key: string): Promise<string | null> {
+        const [list, seen] = await Promise.all([kv.get(key), kv.get(LAST_SEEN_KEY).catch(() => null)]);
+        lastSeenText = seen;
+        return list;
+      },
+    },
+    lastSeenText: () => lastSeenText,
+  };
+}
+
+/** Keeps stored text that did not read whole, to copy aside before the first write over it. */
+function createUnreadableCopy(kv: KeyValueStore): { hold(text: string | null): void; copy(): Promise<void> } {
   // Text that did not read whole and has not been copied aside yet.
   let uncopied: string | null = null;
-  let unreadable = false;
-  const listeners = createListeners();
-  // Read with the list; a record that cannot be read leaves the list's own times.
-  let lastSeenText: string | null = null;
-  const readBoth = {
-    async get(key: string): Promise<string | null> {
-      const [list, seen] = await Promise.all([kv.get(key), kv.get(LAST_SEEN_KEY).catch(() => null)]);
-      lastSeenText = seen;
-      return list;
-    },
-  };
-  const stored = createStoredRead(readBoth, HOSTS_KEY, (text) => {
-    const read = readHostList(text);
-    snapshot = withLastSeen(read.hosts, readLastSeen(lastSeenText));
-    uncopied = read.whole ? null : text;
-    unreadable = !read.whole;
-    listeners.tell();
-  });
-  // Each operation reads the snapshot only when its turn comes, and never
-  // works on a list that could not be read.
-  const queue = createSerialQueue();
-  const enqueue = <T>(operation: () => Promise<T>): Promise<T> => queue(() => stored.change(operation));
-
-  // Stored before anyone is told; an unchanged list is neither written nor told.
-  async function commit(next: HostList): Promise<void> {
-    if (next === snapshot) return;
-    if (uncopied !== null) {
+  return {
+    hold: (text) => void (uncopied = text),
+    async copy() {
+      if (uncopied === null) return;
       // The first copy is the one kept: a later unreadable text is most likely this one's shorter successor.
       if ((await kv.get(UNREADABLE_HOSTS_KEY)) === null) await kv.set(UNREADABLE_HOSTS_KEY, uncopied);
       uncopied = null;
-    }
-    await kv.set(HOSTS_KEY, serializeHosts(next));
-    // The list holds every last-seen time now.
-    seenOwed = false;
-    snapshot = next;
-    listeners.tell();
-  }
+    },
+  };
+}
 
-  const ignore = (): void => undefined;
-  // The user has acted on the list, so the notice of hosts that could not be read has done its work.
-  function settleUnreadable(): void {
-    if (!unreadable) return;
-    unreadable = false;
-    listeners.tell();
+/**
+ * Writes a listed host's new token, then the list: should the list not
+ * land, the old token is put back, so that it is never sent to a base it
+ * was not given for, nor the new one to the old base.
+ */
+async function withToken(
+  secrets: SecretStore,
+  id: string,
+  token: string,
+  writeList: () => Promise<void>,
+): Promise<void> {
+  const key = tokenKey(id);
+  const old = await secrets.get(key);
+  await secrets.set(key, token);
+  try {
+    await writeList();
+  } catch (error) {
+    await (old === null ? secrets.del(key) : secrets.set(key, old)).catch(ignore);
+    throw error;
   }
+}
 
-  /**
-   * Writes a listed host's new token, then the list: should the list not
-   * land, the old token is put back, so that it is never sent to a base it
-   * was not given for, nor the new one to the old base.
-   */
-  async function withToken(id: string, token: string, writeList: () => Promise<void>): Promise<void> {
-    const key = tokenKey(id);
-    const old = await secrets.get(key);
-    await secrets.set(key, token);
-    try {
-      await writeList();
-    } catch (error) {
-      await (old === null ? secrets.del(key) : secrets.set(key, old)).catch(ignore);
-      throw error;
-    }
-  }
+interface Generations {
+  generation(id: string): number;
+  renew(id: string): void;
+}
 
-  // Only saves in this run renew a generation: a removal never outlives the run it started in.
+// Only saves in this run renew a generation: a removal never outlives the run it started in.
+function createGenerations(): Generations {
   const generations = new Map<string, number>();
   let lastGeneration = 0;
-  const generation = (id: string): number => generations.get(id) ?? 0;
-  const renew = (id: string): void => void generations.set(id, ++lastGeneration);
+  return {
+    generation: (id) => generations.get(id) ?? 0,
+    renew: (id) => void generations.set(id, ++lastGeneration),
+  };
+}
 
+interface LastSeenRecord {
+  /** The times in memory changed: they are written within a minute of the last write. */
+  owe(): void;
+  /** The list was written with every last-seen time in it. */
+  held(): void;
+  write(): Promise<void>;
+}
+
+function createLastSeenRecord(
+  kv: KeyValueStore,
+  now: () => number,
+  enqueue: Enqueue,
+  hosts: () => HostList,
+): LastSeenRecord {
   // Last-seen times in memory that the record does not hold yet.
-  let seenOwed = false;
-  let seenWrittenAt = -Infinity;
-  let seenTimer: ReturnType<typeof setTimeout> | undefined;
-  function writeLastSeen(): Promise<void> {
-    clearTimeout(seenTimer);
-    seenTimer = undefined;
+  let owed = false;
+  let writtenAt = -Infinity;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  function write(): Promise<void> {
+    clearTimeout(timer);
+    timer = undefined;
     return enqueue(async () => {
-      if (!seenOwed) return;
-      seenOwed = false;
-      seenWrittenAt = now();
+      if (!owed) return;
+      owed = false;
+      writtenAt = now();
       try {
-        await kv.set(LAST_SEEN_KEY, serializeLastSeen(snapshot));
+        await kv.set(LAST_SEEN_KEY, serializeLastSeen(hosts()));
       } catch (error) {
-        seenOwed = true;
+        owed = true;
         throw error;
       }
     });
   }
-  function oweLastSeen(): void {
-    seenOwed = true;
-    if (seenTimer !== undefined) return;
-    // A clock set back never holds the write back for longer than one wait.
-    const wait = Math.min(LAST_SEEN_WRITE_MS, Math.max(0, seenWrittenAt + LAST_SEEN_WRITE_MS - now()));
-    seenTimer = setTimeout(() => void writeLastSeen().catch(ignore), wait);
-  }
+  return {
+    owe() {
+      owed = true;
+      if (timer !== undefined) return;
+      // A clock set back never holds the write back for longer than one wait.
+      const wait = Math.min(LAST_SEEN_WRITE_MS, Math.max(0, writtenAt + LAST_SEEN_WRITE_MS - now()));
+      timer = setTimeout(() => void write().catch(ignore), wait);
+    },
+    held: () => void (owed = false),
+    write,
+  };
+}
 
+interface RecordBatches {
+  add(id: string, result: ProbeResult, when: 'now' | 'soon'): Promise<void>;
+  /** Writes the results waiting, if any. */
+  flush(): Promise<void>;
+}
+
+/** Gathers probe results and hands them to `write` as one batch, with the quiet and longest waits. */
+function createRecordBatches(
+  now: () => number,
+  write: (batch: readonly PendingRecord[]) => Promise<void>,
+): RecordBatches {
   let pending: PendingRecord[] = [];
   let quietTimer: ReturnType<typeof setTimeout> | undefined;
   let longestTimer: ReturnType<typeof setTimeout> | undefined;
 
-  function flushPending(): Promise<void> {
+  function flush(): Promise<void> {
     clearTimeout(quietTimer);
     clearTimeout(longestTimer);
     longestTimer = undefined;
     const batch = pending;
     pending = [];
     if (batch.length === 0) return Promise.resolve();
-    // Each result is folded in with the time it landed. Results that change
-    // only last-seen times are told at once and stored in their own record.
-    const written = enqueue(async () => {
-      const next = batch.reduce((list, { id, result, at }) => recordProbe(list, id, result, at), snapshot);
-      if (!sameButLastSeen(next, snapshot)) return commit(next);
-      snapshot = next;
-      oweLastSeen();
-      listeners.tell();
-    });
+    const written = write(batch);
     written.then(
       () => batch.forEach((record) => record.stored()),
       (error: unknown) => {
@@ -241,14 +264,132 @@ export function createHostStore({ kv, secrets, newId, now }: HostStoreServices):
     );
     return written;
   }
-  const flushRecords = async (): Promise<void> => {
-    const batch = flushPending();
-    await writeLastSeen();
-    await batch;
+
+  return {
+    add(id, result, when) {
+      if (!changesList(result)) return Promise.resolve();
+      const stored = new Promise<void>((resolve, reject) => {
+        pending.push({ id, result, at: now(), stored: resolve, failed: reject });
+      });
+      if (when === 'now') {
+        flush().catch(ignore);
+        return stored;
+      }
+      clearTimeout(quietTimer);
+      quietTimer = setTimeout(() => void flush().catch(ignore), RECORD_QUIET_MS);
+      longestTimer ??= setTimeout(() => void flush().catch(ignore), RECORD_MAX_WAIT_MS);
+      return stored;
+    },
+    flush,
   };
+}
+
+/** What the user's own changes to the list work with. */
+interface ListWork extends Generations {
+  services: HostStoreServices;
+  hosts(): HostList;
+  /** Stores the list, then tells; an unchanged list is neither written nor told. */
+  commit(next: HostList): Promise<void>;
+  /** Tells of a list without writing it. */
+  show(next: HostList): void;
+  /** The user has acted on the list, so the notice of hosts that could not be read has done its work. */
+  settleUnreadable(): void;
+}
+
+async function saveLink(work: ListWork, link: HostLink, name: string): Promise<{ id: string; replaced: boolean }> {
+  const { secrets, now, newId } = work.services;
+  const { hosts, id, replaced } = upsertHost(work.hosts(), { base: link.base, name, now: now(), newId: newId() });
+  if (replaced) await withToken(secrets, id, link.token, () => work.commit(hosts));
+  else {
+    await secrets.set(tokenKey(id), link.token);
+    await work.commit(hosts);
+  }
+  work.renew(id);
+  if (!replaced) work.settleUnreadable();
+  return { id, replaced };
+}
+
+async function replaceHostLink(work: ListWork, id: string, link: HostLink): Promise<'ok' | 'missing' | 'duplicate'> {
+  if (!work.hosts().some((host) => host.id === id)) return 'missing';
+  const rebased = rebaseHost(work.hosts(), id, link.base);
+  if (!rebased.ok) return 'duplicate';
+  await withToken(work.services.secrets, id, link.token, () => work.commit(rebased.hosts));
+  work.renew(id);
+  return 'ok';
+}
+
+async function removeListed(work: ListWork, id: string, expected: number | undefined): Promise<'removed' | 'kept'> {
+  if (expected !== undefined && work.generation(id) !== expected) return 'kept';
+  await work.commit(removeHost(work.hosts(), id));
+  work.settleUnreadable();
+  try {
+    await work.services.secrets.del(tokenKey(id));
+  } catch {
+    // The host is gone from the list either way; a stale entry is harmless.
+  }
+  // With no host left, the user has dealt with the ones that could not be read.
+  if (work.hosts().length === 0) await work.services.kv.remove(UNREADABLE_HOSTS_KEY).catch(ignore);
+  return 'removed';
+}
+
+/**
+ * Each result is folded in with the time it landed. Results that change
+ * only last-seen times are told at once and stored in their own record.
+ */
+async function writeResults(work: ListWork, lastSeen: LastSeenRecord, batch: readonly PendingRecord[]): Promise<void> {
+  const next = batch.reduce((list, { id, result, at }) => recordProbe(list, id, result, at), work.hosts());
+  if (!sameButLastSeen(next, work.hosts())) return work.commit(next);
+  lastSeen.owe();
+  work.show(next);
+}
+
+export function createHostStore(services: HostStoreServices): HostStore {
+  const { kv, secrets, now } = services;
+  let snapshot: HostList = [];
+  let unreadable = false;
+  const listeners = createListeners();
+  const aside = createUnreadableCopy(kv);
+  const withSeen = readWithLastSeen(kv);
+  const stored = createStoredRead(withSeen.kv, HOSTS_KEY, (text) => {
+    const read = readHostList(text);
+    snapshot = withLastSeen(read.hosts, readLastSeen(withSeen.lastSeenText()));
+    aside.hold(read.whole ? null : text);
+    unreadable = !read.whole;
+    listeners.tell();
+  });
+  // Each operation reads the snapshot only when its turn comes, and never
+  // works on a list that could not be read.
+  const queue = createSerialQueue();
+  const enqueue: Enqueue = (operation) => queue(() => stored.change(operation));
+  const lastSeen = createLastSeenRecord(kv, now, enqueue, () => snapshot);
+
+  const work: ListWork = {
+    services,
+    hosts: () => snapshot,
+    async commit(next) {
+      if (next === snapshot) return;
+      await aside.copy();
+      await kv.set(HOSTS_KEY, serializeHosts(next));
+      lastSeen.held();
+      snapshot = next;
+      listeners.tell();
+    },
+    show(next) {
+      snapshot = next;
+      listeners.tell();
+    },
+    settleUnreadable() {
+      if (!unreadable) return;
+      unreadable = false;
+      listeners.tell();
+    },
+    ...createGenerations(),
+  };
+
+  const batches = createRecordBatches(now, (batch) => enqueue(() => writeResults(work, lastSeen, batch)));
   // A user's own change goes after the results that landed before it, and is not held up by them.
   const change = <T>(operation: () => Promise<T>): Promise<T> => {
-    flushPending().catch(ignore);
+    batches.flush().catch(ignore);
     return enqueue(operation);
   };
 
@@ -258,59 +399,18 @@ export function createHostStore({ kv, secrets, newId, now }: HostStoreServices):
     subscribe: listeners.subscribe,
     load: () => queue(stored.load),
     token: (id) => secrets.get(tokenKey(id)),
-    save: (link, name) =>
-      change(async () => {
-        const { hosts, id, replaced } = upsertHost(snapshot, { base: link.base, name, now: now(), newId: newId() });
-        if (replaced) await withToken(id, link.token, () => commit(hosts));
-        else {
-          await secrets.set(tokenKey(id), link.token);
-          await commit(hosts);
-        }
-        renew(id);
-        if (!replaced) settleUnreadable();
-        return { id, replaced };
-      }),
-    replaceLink: (id, link) =>
-      change(async () => {
-        if (!snapshot.some((host) => host.id === id)) return 'missing' as const;
-        const rebased = rebaseHost(snapshot, id, link.base);
-        if (!rebased.ok) return 'duplicate' as const;
-        await withToken(id, link.token, () => commit(rebased.hosts));
-        renew(id);
-        return 'ok' as const;
-      }),
-    rename: (id, name) => change(() => commit(renameHost(snapshot, id, name))),
-    move: (id, step) => change(() => commit(moveHost(snapshot, id, step))),
-    moveTo: (id, index) => change(() => commit(moveHostTo(snapshot, id, index))),
-    generation,
-    remove: (id, expected) =>
-      change(async () => {
-        if (expected !== undefined && generation(id) !== expected) return 'kept' as const;
-        await commit(removeHost(snapshot, id));
-        settleUnreadable();
-        try {
-          await secrets.del(tokenKey(id));
-        } catch {
-          // The host is gone from the list either way; a stale entry is harmless.
-        }
-        // With no host left, the user has dealt with the ones that could not be read.
-        if (snapshot.length === 0) await kv.remove(UNREADABLE_HOSTS_KEY).catch(ignore);
-        return 'removed' as const;
-      }),
-    record(id, result, when = 'now') {
-      if (!changesList(result)) return Promise.resolve();
-      const stored = new Promise<void>((resolve, reject) => {
-        pending.push({ id, result, at: now(), stored: resolve, failed: reject });
-      });
-      if (when === 'now') {
-        flushPending().catch(ignore);
-        return stored;
-      }
-      clearTimeout(quietTimer);
-      quietTimer = setTimeout(() => void flushPending().catch(ignore), RECORD_QUIET_MS);
-      longestTimer ??= setTimeout(() => void flushPending().catch(ignore), RECORD_MAX_WAIT_MS);
-      return stored;
+    generation: work.generation,
+    save: (link, name) => change(() => saveLink(work, link, name)),
+    replaceLink: (id, link) => change(() => replaceHostLink(work, id, link)),
+    rename: (id, name) => change(() => work.commit(renameHost(snapshot, id, name))),
+    move: (id, step) => change(() => work.commit(moveHost(snapshot, id, step))),
+    moveTo: (id, index) => change(() => work.commit(moveHostTo(snapshot, id, index))),
+    remove: (id, expected) => change(() => removeListed(work, id, expected)),
+    record: (id, result, when = 'now') => batches.add(id, result, when),
+    async flushRecords() {
+      const batch = batches.flush();
+      await lastSeen.write();
+      await batch;
     },
-    flushRecords,
   };
 }
