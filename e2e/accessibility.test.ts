@@ -169,7 +169,19 @@ async function walk(rig: PreviewRig, scheme: Scheme): Promise<string[]> {
   await button('Hide offline hosts').waitFor(WAIT);
   // At the list's end, so that no row is cut by its foot: axe reads a half-drawn row as the texts
   // above the edge alone (its name and facts, not the sub line between them) and finds them out of order.
-  await page.getByTestId('host-list').evaluate((list) => list.scrollTo({ top: list.scrollHeight }));
+  // The list may draw more rows as it scrolls: it is scrolled to its end until neither its end nor
+  // its place moves over two frames (a second at most).
+  await page.getByTestId('host-list').evaluate(async (list) => {
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    let last = '';
+    for (let settled = 0, frames = 0; settled < 2 && frames < 60; frames++) {
+      list.scrollTo({ top: list.scrollHeight, behavior: 'instant' });
+      await frame();
+      const now = `${list.scrollHeight} ${list.scrollTop}`;
+      settled = now === last ? settled + 1 : 0;
+      last = now;
+    }
+  });
   await check(page, 'home, offline hosts shown');
   await page.getByLabel('Find a host', { exact: true }).fill('zebra');
   await page.getByText('No host matches “zebra”.').waitFor(WAIT);
