@@ -303,46 +303,152 @@ function makePageTells({ pool, hostId, onScreen, deliver }: PageTellParts) {
   };
 }
 
+interface PageNavigationParts {
+  opener: UrlOpener;
+  screen(): HostViewScreen;
+  origin(): string;
+  onScreen(): boolean;
+  /** A new page of the view loads. */
+  loading(): void;
+  /** After the page went where it may not and the view stopped loading it. */
+  stopped(): void;
+}
+
+/** Where the page may go, and the view's back history as the handles see it. */
+function makePageNavigation({ opener, screen, origin, onScreen, loading, stopped }: PageNavigationParts) {
+  let canGoBack = false;
+  let stop = false;
+  const handle: HostHandle = {
+    // A stopped view has no web view to go back in; the back button must reach the router.
+    canGoBack: () => canGoBack && !stop,
+    goBack: () => screen().webView()?.goBack(),
+    clearStorage: () => screen().webView()?.injectJavaScript(storageClearingScript(origin())),
+  };
+  return {
+    handle,
+    stopped: () => stop,
+    // Only the page in front of the user may send them elsewhere: a hidden
+    // page, or one under the lock's cover, would open apps over the hub.
+    shouldStart(url: string): boolean {
+      const verdict = navigationVerdict(url, origin());
+      if (verdict === 'external' && onScreen()) opener.open(url);
+      return verdict === 'allow';
+    },
+    downloadOrigin: (): string => (onScreen() ? origin() : ''),
+    openWindow(url: string): void {
+      if (onScreen() && navigationVerdict(url, origin()) !== 'drop') opener.open(url);
+    },
+    navigated(url: string, back: boolean, isLoading: boolean): void {
+      canGoBack = back;
+      // The page that listened is going: a share waits for the next one to say it listens.
+      // A history change inside the page reports no load and keeps it listening.
+      if (isLoading) loading();
+      if (!stop && navigationVerdict(url, origin()) !== 'allow') {
+        screen().webView()?.stopLoading();
+        stop = true;
+        stopped();
+      }
+    },
+  };
+}
+
+interface LifecycleParts {
+  services: HostViewServices;
+  id: string;
+  handle: HostHandle;
+  /** Ready to take a session now. */
+  taking(): boolean;
+  tells: ReturnType<typeof makePageTells>;
+  shareHandOff: ReturnType<typeof makeShareHandOff>;
+  awake: ReturnType<typeof makeAwakeHold>;
+  /** The view is gone; told before anything is let go. */
+  gone(): void;
+}
+
+/** Reopens the session to reopen and takes the view's place among the handles; gives what ends it. */
+function startLifecycle(parts: LifecycleParts): () => void {
+  const { services, id, handle, taking, tells, shareHandOff, awake, gone } = parts;
+  const { pool } = services;
+  const reopen = reopenSession(services.resume.get(), id);
+  if (reopen !== null && !pool.get().sessions.has(id)) pool.queueSession(id, reopen);
+  const offPool = pool.subscribe(() => {
+    if (taking() && pool.get().sessions.has(id)) tells.sessionFlush();
+  });
+  const offShares = services.shares.subscribe(shareHandOff.flush);
+  services.handles.set(id, handle);
+  return () => {
+    gone();
+    shareHandOff.end();
+    awake.apply();
+    services.dictation.release(id);
+    offPool();
+    offShares();
+    if (services.handles.get(id) === handle) services.handles.delete(id);
+  };
+}
+
+/** The view's latest inputs and drawn side, and what follows from them. */
+function makeViewState(initial: HostViewInputs) {
+  let latest = initial;
+  let screen = NO_SCREEN;
+  let gone = false;
+  return {
+    latest: () => latest,
+    update: (inputs: HostViewInputs): void => void (latest = inputs),
+    screen: (): HostViewScreen => screen,
+    draw: (drawn: HostViewScreen): void => void (screen = drawn),
+    gone: () => gone,
+    end: (): void => void (gone = true),
+    origin: cachedOrigin(() => latest.host.base),
+    hostId: (): string => latest.host.id,
+    onScreen: (): boolean => latest.visible && latest.foreground,
+  };
+}
+
 export function makeHostView(services: HostViewServices, initial: HostViewInputs): HostView {
   const { pool, dictation } = services;
-  let latest = initial;
+  const view = makeViewState(initial);
+  const { origin: hostOrigin, hostId, onScreen, screen } = view;
   const checkContext = makeInboundCheck(services);
   const debug = services.debug();
-
-  let canGoBack = false;
-  let stopped = false;
-  let gone = false;
-  let screen = NO_SCREEN;
-
-  const hostOrigin = cachedOrigin(() => latest.host.base);
-  const hostId = (): string => latest.host.id;
-  const onScreen = (): boolean => latest.visible && latest.foreground;
   // Ready, with a web view to hand things to: a stopped view would take a
   // session or a share only to lose it, where the view built anew can use it.
-  const taking = (): boolean => tells.ready() && !stopped;
+  const taking = (): boolean => tells.ready() && !navigation.stopped();
 
   function deliver(message: BridgeReply | BridgeEvent): void {
-    if (stopped || gone) return;
-    screen.webView()?.injectJavaScript(deliverScript(message, hostOrigin()));
+    if (navigation.stopped() || view.gone()) return;
+    screen().webView()?.injectJavaScript(deliverScript(message, hostOrigin()));
   }
 
   const awake = makeAwakeHold(services.keepAwake, () =>
-    onScreen() && !gone && !stopped ? keepAwakeTag(hostId()) : null,
+    onScreen() && !view.gone() && !navigation.stopped() ? keepAwakeTag(hostId()) : null,
   );
   const shareHandOff = makeShareHandOff({
     shares: services.shares,
     canTake: () => taking() && onScreen(),
-    visible: () => latest.visible,
+    visible: () => view.latest().visible,
     deliver,
-    screen: () => screen,
+    screen,
   });
-
   const tells = makePageTells({ pool, hostId, onScreen, deliver });
+  // The page went where it may not: the view lets go of the screen and the microphone the page asked for.
+  const navigation = makePageNavigation({
+    opener: services.opener,
+    screen,
+    origin: hostOrigin,
+    onScreen,
+    loading: () => shareHandOff.deafen(),
+    stopped() {
+      awake.apply();
+      dictation.release(hostId());
+      screen().stop();
+    },
+  });
 
   const verbContext = makeVerbContext(services, {
     debug,
-    host: () => latest.host,
-    screen: () => screen,
+    host: () => view.latest().host,
+    screen,
     deliver,
     awake,
     shareHandOff,
@@ -352,50 +458,14 @@ export function makeHostView(services: HostViewServices, initial: HostViewInputs
     },
   });
 
-  const handle: HostHandle = {
-    // A stopped view has no web view to go back in; the back button must reach the router.
-    canGoBack: () => canGoBack && !stopped,
-    goBack: () => screen.webView()?.goBack(),
-    clearStorage: () => screen.webView()?.injectJavaScript(storageClearingScript(hostOrigin())),
-  };
-
-  /** Hands the view its drawn side, the session to reopen and its place among the handles; gives what ends it. */
-  function start(drawn: HostViewScreen): () => void {
-    screen = drawn;
-    const id = hostId();
-    const reopen = reopenSession(services.resume.get(), id);
-    if (reopen !== null && !pool.get().sessions.has(id)) pool.queueSession(id, reopen);
-    const offPool = pool.subscribe(() => {
-      if (taking() && pool.get().sessions.has(id)) tells.sessionFlush();
-    });
-    const offShares = services.shares.subscribe(shareHandOff.flush);
-    services.handles.set(id, handle);
-    return () => {
-      gone = true;
-      shareHandOff.end();
-      awake.apply();
-      dictation.release(id);
-      offPool();
-      offShares();
-      if (services.handles.get(id) === handle) services.handles.delete(id);
-    };
-  }
-
-  /** The page went where it may not: the view stops, and lets go of the screen and the microphone the page asked for. */
-  function stopPage(): void {
-    screen.webView()?.stopLoading();
-    stopped = true;
-    awake.apply();
-    dictation.release(hostId());
-    screen.stop();
-  }
-
   return {
     debug,
-    update(inputs) {
-      latest = inputs;
+    update: view.update,
+    start(drawn) {
+      view.draw(drawn);
+      const { handle } = navigation;
+      return startLifecycle({ services, id: hostId(), handle, taking, tells, shareHandOff, awake, gone: view.end });
     },
-    start,
     screenChanged() {
       awake.apply();
       if (!onScreen()) dictation.release(hostId());
@@ -403,33 +473,20 @@ export function makeHostView(services: HostViewServices, initial: HostViewInputs
       shareHandOff.flush();
     },
     message(data, senderUrl, textBytes) {
-      void handleShellMessage(data, checkContext(latest, hostOrigin(), senderUrl, textBytes), verbContext).then((reply) => {
+      const check = checkContext(view.latest(), hostOrigin(), senderUrl, textBytes);
+      void handleShellMessage(data, check, verbContext).then((reply) => {
         if (reply) deliver(reply);
       });
     },
-    // Only the page in front of the user may send them elsewhere: a hidden
-    // page, or one under the lock's cover, would open apps over the hub.
-    shouldStart(url) {
-      const verdict = navigationVerdict(url, hostOrigin());
-      if (verdict === 'external' && onScreen()) services.opener.open(url);
-      return verdict === 'allow';
-    },
-    downloadOrigin: () => (onScreen() ? hostOrigin() : ''),
-    openWindow(url) {
-      if (onScreen() && navigationVerdict(url, hostOrigin()) !== 'drop') services.opener.open(url);
-    },
-    navigated(url, back, loading) {
-      canGoBack = back;
-      // The page that listened is going: a share waits for the next one to say it listens.
-      // A history change inside the page reports no load and keeps it listening.
-      if (loading) shareHandOff.deafen();
-      if (!stopped && navigationVerdict(url, hostOrigin()) !== 'allow') stopPage();
-    },
+    shouldStart: navigation.shouldStart,
+    downloadOrigin: navigation.downloadOrigin,
+    openWindow: navigation.openWindow,
+    navigated: navigation.navigated,
     rendererGone() {
       if (services.rendererGuard()) pool.rendererGone();
     },
     contentGone() {
-      screen.webView()?.reload();
+      screen().webView()?.reload();
     },
   };
 }
