@@ -87,7 +87,7 @@ it.each([10, 50, 200, 1000])('one status change among %i hosts', async (size) =>
     forgetDraws(drawn);
     await app.act(async () => void app.live.probeHost(name));
     await app.until(() => expect(app.screen.getByText(title)).toBeTruthy());
-    // Both of a change's commits: the live entry, then the recorded host.
+    // The recorded host too: a commit it caused would be timed with the change.
     await app.until(() => expect(app.hostStore.hosts().find((host) => host.id === name)).not.toBe(recorded));
     if (i < 0) continue;
     rows += drawn.rows.length + drawn.hostRows.length;

@@ -1,6 +1,6 @@
 import { fallbackName, transportOf } from './addDecision';
-import type { Host } from './host';
-import { POLL_MS, type LiveState } from './live';
+import type { Host, HostList } from './host';
+import { liveStateOf, POLL_MS, type LiveState, type LiveTable } from './live';
 
 /** An online host whose last answer is older than this shows its data as no longer fresh. */
 export const STALE_AFTER_MS = 3 * POLL_MS;
@@ -57,4 +57,31 @@ export function hostRowFacts(host: Host, live: LiveState | undefined, current = 
     current,
     lastKnown: live?.lastKnown === true,
   };
+}
+
+const sameStatus = (a: Host['lastStatus'], b: Host['lastStatus']): boolean =>
+  a === b || (a !== undefined && b !== undefined && a.app === b.app && a.kind === b.kind && a.scope === b.scope);
+
+/** The two records differ at most in what a probe result records: the last-seen time, and the status as it was. */
+function sameButSeen(a: Host, b: Host): boolean {
+  const { lastSeenAt: _a, lastStatus: statusA, ...restA } = a;
+  const { lastSeenAt: _b, lastStatus: statusB, ...restB } = b;
+  const keys = Object.keys(restA) as (keyof typeof restA)[];
+  return sameStatus(statusA, statusB) && keys.length === Object.keys(restB).length && keys.every((key) => restA[key] === restB[key]);
+}
+
+/**
+ * Whether the hosts' screens draw `next` as they drew `before` over this live
+ * table: the lists differ at most in the last-seen times of hosts online and
+ * answering, which no row or section shows (see `hostRowFacts`). The probe
+ * result recorded after a live change then needs no draw of its own.
+ */
+export function drawnAlike(before: HostList, next: HostList, live: LiveTable): boolean {
+  if (before.length !== next.length) return false;
+  return before.every((host, i) => {
+    const other = next[i]!;
+    if (host === other) return true;
+    const entry = liveStateOf(live, host.id);
+    return entry?.state === 'online' && !entry.failing && sameButSeen(host, other);
+  });
 }

@@ -4,10 +4,11 @@ import { asyncStorage } from '../platform/keyValue';
 import { cryptoRandom } from '../platform/random';
 import { secureStore } from '../platform/secrets';
 import { createGatheredNotices } from '../platform/store';
-import { useEffect, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
 import { HOST_ID_BYTES, idFromBytes, type HostList } from './host';
 import { createHostStore } from './hostStore';
 import { createLive, LIVE_DRAW_MS, type LiveTable } from './live';
+import { drawnAlike } from './hostRow';
 import { makeUsePolling } from './polling';
 import { probeStatus } from './probe';
 
@@ -46,5 +47,20 @@ export const liveNotices = createGatheredNotices(live.subscribe, LIVE_DRAW_MS);
 
 /** The live table, redrawn at most once per LIVE_DRAW_MS after changes. */
 export const useLive = (): LiveTable => useSyncExternalStore(liveNotices.subscribe, live.get);
+
+/**
+ * The host list for a screen that draws it beside the live table: a change it
+ * would draw alike keeps the list it drew, so a status change commits once,
+ * for the live entry, and not again when its result is recorded.
+ */
+export function useHostsAsDrawn(): HostList {
+  const drawn = useRef<HostList | null>(null);
+  const snapshot = useCallback(() => {
+    const next = hostStore.hosts();
+    if (drawn.current === null || !drawnAlike(drawn.current, next, live.get())) drawn.current = next;
+    return drawn.current;
+  }, []);
+  return useSyncExternalStore(hostStore.subscribe, snapshot);
+}
 
 export const usePolling = makeUsePolling({ appState: phoneAppState, probeHost, refreshHosts });

@@ -49,11 +49,8 @@ it(`one host's change redraws that host's rows alone among ${HOSTS}, and every "
   await app.act(async () => void app.live.probeHost('h7'));
   await app.until(() => expect(app.screen.getByText('Session h7, asked again')).toBeTruthy());
   expect(app.screen.getByLabelText(`${HOSTS + 2} working`)).toBeTruthy();
-  // The live entry, then the recorded host: each of the two draws that host's rows and no other.
-  expect(new Set(drawn.hostRows)).toEqual(new Set(['h7']));
-  expect(new Set(drawn.rows)).toEqual(new Set(['Session h7, asked again']));
-  expect(drawn.hostRows.length).toBeLessThanOrEqual(2);
-  expect(drawn.rows.length).toBeLessThanOrEqual(2);
+  expect(drawn.hostRows).toEqual(['h7']);
+  expect(drawn.rows).toEqual(['Session h7, asked again']);
 
   forget();
   await app.act(async () => void jest.advanceTimersByTime(MINUTE_MS));
@@ -61,7 +58,7 @@ it(`one host's change redraws that host's rows alone among ${HOSTS}, and every "
   expect(new Set(drawn.rows).size).toBe(HOSTS);
 });
 
-it('at 10 hosts, one host\'s change draws that host\'s row and its inbox row once each, and nothing else', async () => {
+it('at 10 hosts, one host\'s change commits the screen once, drawing that host\'s row and its inbox row once each, and nothing else', async () => {
   const names = Array.from({ length: 10 }, (_, i) => `t${i}`);
   const hosts: Host[] = names.map((name, i) => ({ id: name, name, base: server.base(name), addedAt: i }));
   for (const name of names) server.answers.set(name, { working: 1, attention: 1, needs: [needOf(name, `Session ${name}`)] });
@@ -73,6 +70,8 @@ it('at 10 hosts, one host\'s change draws that host\'s row and its inbox row onc
   await app.until(() => expect(app.screen.getByText('Session t3, asked again')).toBeTruthy());
   await app.until(() => expect(app.hostStore.hosts()[3]!.lastStatus).toBeDefined());
   await app.act(() => app.hostStore.flushRecords());
+  // The recorded last-seen time is not drawn for a host that answers, so its record adds no commit to the live one.
+  expect(drawn.homes).toBe(1);
   expect(drawn.hostRows).toEqual(['t3']);
   expect(drawn.rows).toEqual(['Session t3, asked again']);
 });

@@ -2,7 +2,7 @@ import { useIsFocused, useLocalSearchParams, useRouter } from 'expo-router';
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { shareStore } from '../../bridge/hub';
-import { refreshHosts, useHosts, useHostsUnreadable, useLive, usePolling } from '../../hosts/hub';
+import { refreshHosts, useHostsAsDrawn, useHostsUnreadable, useLive, usePolling } from '../../hosts/hub';
 import { liveStateOf } from '../../hosts/live';
 import { hostPath } from '../../navigation/routes';
 import { useInsets, useWindowWidth } from '../../platform/screenKit';
@@ -125,7 +125,7 @@ export function HomeScreen() {
   const { notice } = useLocalSearchParams<{ notice?: string }>();
   const router = useRouter();
   const focused = useIsFocused();
-  const hosts = useHosts();
+  const hosts = useHostsAsDrawn();
   const live = useLive();
   useLastStateKept();
   // The last state shows only to a user who may see the hub.
