@@ -36,7 +36,7 @@ report({
   reference: at('msPlain.10'),
   referenceName: 'a plain ScrollView of the same rows',
   unit: 'ms',
-  why: 'the fixed cost of a change, aimed at 5×: one commit per change, for the live entry; its recorded last-seen time draws nothing',
+  goal: 5,
 });
 for (const size of [50, 200]) {
   report({

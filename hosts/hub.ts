@@ -57,7 +57,7 @@ export function useHostsAsDrawn(): HostList {
   const drawn = useRef<HostList | null>(null);
   const snapshot = useCallback(() => {
     const next = hostStore.hosts();
-    if (drawn.current === null || !drawnAlike(drawn.current, next, live.get())) drawn.current = next;
+    if (drawn.current !== next && (drawn.current === null || !drawnAlike(drawn.current, next, live.get()))) drawn.current = next;
     return drawn.current;
   }, []);
   return useSyncExternalStore(hostStore.subscribe, snapshot);

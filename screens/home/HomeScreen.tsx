@@ -1,5 +1,5 @@
 import { useIsFocused, useLocalSearchParams, useRouter } from 'expo-router';
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ComponentProps, type ReactNode } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { shareStore } from '../../bridge/hub';
 import { refreshHosts, useHostsAsDrawn, useHostsUnreadable, useLive, usePolling } from '../../hosts/hub';
@@ -120,20 +120,65 @@ export const TWO_PANES_FROM = 840;
 // A request that lands above the rows in view adds rows above them; the list keeps the rows in view where they are.
 const KEEP_ROWS_IN_VIEW = { minIndexForVisible: 0 } as const;
 
-/** The home screen. */
-export function HomeScreen() {
-  const { notice } = useLocalSearchParams<{ notice?: string }>();
-  const router = useRouter();
-  const focused = useIsFocused();
+/** The live table as the home screen draws it, with the last state while it shows and the hosts beside it. */
+function useDrawnTable() {
   const hosts = useHostsAsDrawn();
   const live = useLive();
-  useLastStateKept();
   // The last state shows only to a user who may see the hub.
   const lockOpen = useLockView() === 'open';
   const last = useLastState();
   const shownLast = lockOpen ? last : null;
   const table = useMemo(() => drawnTable(live, shownLast, hosts), [live, shownLast, hosts]);
+  return { hosts, live, shownLast, table };
+}
+
+interface InboxProps {
+  onOpen: (hostId: string, sessionId?: string) => void;
+  onOpenPath: (path: string) => void;
+  onReplace: (hostId: string) => void;
+}
+
+// The inbox and the host rows read the live table themselves, so that a live change draws them and not the screen's frame and lists.
+const Inbox = memo(function Inbox({ onOpen, onOpenPath, onReplace }: InboxProps) {
+  const { hosts, live, shownLast, table } = useDrawnTable();
   const resume = useResume();
+  const [sectionsOf] = useState(makeInboxSections);
+  const lastSeen = useMemo(() => {
+    const seen = new Map(hosts.map((host) => [host.id, host.lastSeenAt]));
+    return (hostId: string) => seen.get(hostId);
+  }, [hosts]);
+  const asking = hosts.every((host) => liveStateOf(table, host.id) === undefined);
+  const lastShown = showsLastState(live, shownLast, hosts) ? shownLast : null;
+  const card = resumeCard(resume, hosts);
+  return (
+    <>
+      <LastStateLine last={lastShown} />
+      <ResumeBlock
+        card={card}
+        offline={card !== null && liveStateOf(table, card.host.id)?.state === 'offline'}
+        onOpen={onOpenPath}
+      />
+      <NeedsBlock sections={sectionsOf(hosts, table)} asking={asking} lastSeen={lastSeen} onOpen={onOpen} onReplace={onReplace} />
+      <TotalsBlock totals={overviewTotals(hosts, table)} asking={asking} />
+    </>
+  );
+});
+
+type HostRowsProps = Omit<ComponentProps<typeof HostsBlock>, 'hosts' | 'table'>;
+
+const HostRows = memo(function HostRows(props: HostRowsProps) {
+  const { hosts, table } = useDrawnTable();
+  return <HostsBlock hosts={hosts} table={table} {...props} />;
+});
+
+/** The home screen. */
+export function HomeScreen() {
+  const { notice } = useLocalSearchParams<{ notice?: string }>();
+  const router = useRouter();
+  const focused = useIsFocused();
+  // A live change is drawn by the inbox and the rows alone; the list here changes with the user's own changes.
+  const hosts = useHostsAsDrawn();
+  useLastStateKept();
   const colours = useColours();
   const twoPanes = useWindowWidth() >= TWO_PANES_FROM;
   const reveal = useReveal(!useReduceMotion());
@@ -148,15 +193,6 @@ export function HomeScreen() {
   const openHost = useCallback((hostId: string, sessionId?: string) => router.push(hostPath(hostId, sessionId)), [router]);
   const openPath = useCallback((path: string) => router.push(path), [router]);
   const replaceLink = useCallback((hostId: string) => router.push({ pathname: '/add', params: { replace: hostId } }), [router]);
-  const [sectionsOf] = useState(makeInboxSections);
-  const lastSeen = useMemo(() => {
-    const seen = new Map(hosts.map((host) => [host.id, host.lastSeenAt]));
-    return (hostId: string) => seen.get(hostId);
-  }, [hosts]);
-
-  const asking = hosts.every((host) => liveStateOf(table, host.id) === undefined);
-  const lastShown = showsLastState(live, shownLast, hosts) ? shownLast : null;
-  const card = resumeCard(resume, hosts);
 
   // The screen's frame is made once: a host's change redraws the lists, not the header and the bar.
   const chrome = useMemo(
@@ -184,27 +220,9 @@ export function HomeScreen() {
     ),
     [refreshing, onRefresh, colours],
   );
-  const inbox = (
-    <>
-      <LastStateLine last={lastShown} />
-      <ResumeBlock
-        card={card}
-        offline={card !== null && liveStateOf(table, card.host.id)?.state === 'offline'}
-        onOpen={openPath}
-      />
-      <NeedsBlock sections={sectionsOf(hosts, table)} asking={asking} lastSeen={lastSeen} onOpen={openHost} onReplace={replaceLink} />
-      <TotalsBlock totals={overviewTotals(hosts, table)} asking={asking} />
-    </>
-  );
+  const inbox = <Inbox onOpen={openHost} onOpenPath={openPath} onReplace={replaceLink} />;
   const hostRows = (
-    <HostsBlock
-      hosts={hosts}
-      table={table}
-      onOpen={openHost}
-      onMenu={setMenuHostId}
-      revealing={reveal.revealing}
-      onRowLayout={reveal.onRowLayout}
-    />
+    <HostRows onOpen={openHost} onMenu={setMenuHostId} revealing={reveal.revealing} onRowLayout={reveal.onRowLayout} />
   );
   // The list that holds the host rows: the one column, or the right pane.
   const hostList = (children: ReactNode, contentStyle: StyleProp<ViewStyle>) => (

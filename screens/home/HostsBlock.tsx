@@ -96,13 +96,15 @@ export const HostsBlock = memo(function HostsBlock({ hosts, table, onOpen, onMen
   const finding = hosts.length >= FIND_FROM;
   const wanted = finding ? typed.trim() : '';
   const shown = useMemo(() => (wanted === '' ? hosts : hosts.filter((host) => hostMatches(host, wanted))), [hosts, wanted]);
+  // The same runs while the hosts are the same, so a live change compares each run's hosts at a glance.
+  const runs = useMemo(() => runsOf(shown), [shown]);
   return (
     // Drawn straight into the list, row by row, so that the list can keep the row in view in its place.
     <>
       <Heading title="Hosts" />
       {finding ? <FindField typed={typed} onType={setTyped} /> : null}
       {shown.length === 0 ? <Empty text={`No host matches “${wanted}”.`} /> : null}
-      {runsOf(shown).map((run, i) => (
+      {runs.map((run, i) => (
         <HostRun
           key={i}
           hosts={run}

@@ -17,7 +17,7 @@ const RUN = 16;
 export const runsOf = <T,>(items: readonly T[]): T[][] =>
   Array.from({ length: Math.ceil(items.length / RUN) }, (_, i) => items.slice(i * RUN, (i + 1) * RUN));
 export const sameItems = <T,>(a: readonly T[], b: readonly T[]): boolean =>
-  a.length === b.length && a.every((item, i) => item === b[i]);
+  a === b || (a.length === b.length && a.every((item, i) => item === b[i]));
 
 const styles = StyleSheet.create({
   empty: { fontSize: TEXT.sm, lineHeight: LINE.sm, paddingHorizontal: space(4), paddingVertical: space(2) },
