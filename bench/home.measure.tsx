@@ -13,6 +13,8 @@ import { startApp } from '../testing/startApp';
 const nodeTimers: typeof NodeTimers = jest.requireActual('node:timers');
 const CHANGES = 10;
 const WARM_UP = 5;
+// The test clock ticks in whole milliseconds, about one plain list's draw: many changes steady its mean.
+const PLAIN_CHANGES = 100;
 const results: Record<string, number> = {};
 const drawn = newDraws();
 
@@ -65,11 +67,11 @@ async function plainList(size: number) {
       <Plain />
     </Profiler>,
   );
-  for (let i = 0; i < WARM_UP; i++) await act(async () => change(i));
+  for (let i = 0; i < WARM_UP; i++) await act(async () => change(i % size));
   rows = 0;
   ms = 0;
-  for (let i = 0; i < CHANGES; i++) await act(async () => change(i));
-  return { rows: rows / CHANGES, ms: ms / CHANGES };
+  for (let i = 0; i < PLAIN_CHANGES; i++) await act(async () => change(i % size));
+  return { rows: rows / PLAIN_CHANGES, ms: ms / PLAIN_CHANGES };
 }
 
 it.each([10, 50, 200, 1000])('one status change among %i hosts', async (size) => {
