@@ -99,6 +99,8 @@ export async function pictureScreens(
   await page.getByRole('button', { name: 'Add', exact: true }).click();
   await backHome(page, 'build-box');
   await page.getByText('Added build-box.').waitFor(WAIT);
+  // Once the new host has answered, so that the picture is the same on every run.
+  await page.getByLabel('1/1 hosts online').waitFor(WAIT);
   await shoot(page, 'home-added');
   await addHost(page, sims[1]!.link('shared'), 'laptop');
   await page.getByText('Fix the flaky login test').waitFor(WAIT);

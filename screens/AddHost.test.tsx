@@ -567,6 +567,14 @@ describe('what the screen beneath says after a save', () => {
     expect(app.screen.queryByText('Added desk.')).toBeNull();
   });
 
+  it('home draws the added host in the totals too, not only in its row', async () => {
+    const app = await openAdd();
+    await submit(app, sim.link('shared'));
+    await closed(app);
+    await app.until(() => expect(app.screen.getByLabelText('1/1 hosts online')).toBeTruthy());
+    expect(app.screen.queryByText('Asking your hosts…')).toBeNull();
+  });
+
   it('the host screen that asked for a new link says it was updated, over its page', async () => {
     const app = await startApp({ http: 'node', route: '/h/desk1', ...knownHosts(desk(FAR)) });
     await app.go('/add?replace=desk1');
